@@ -1,0 +1,93 @@
+import type { SecureStorage } from './types';
+
+// Values are sealed with AES-GCM under a key that Web Crypto keeps non-extractable, so the key
+// material never reaches script or storage; both the key handle and the sealed values live in
+// IndexedDB.
+const DB_NAME = 'zentavo-secure';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY_ID = 'master';
+const IV_BYTES = 12;
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEY_STORE);
+    req.result.createObjectStore(VALUE_STORE);
+  };
+  return request(req);
+}
+
+export function webSecureStorage(): SecureStorage {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  const db = () => {
+    // A failed open is not kept: the next call tries again.
+    dbPromise ??= openDb().catch((e) => {
+      dbPromise = null;
+      throw e;
+    });
+    return dbPromise;
+  };
+
+  const masterKey = () => {
+    keyPromise ??= (async () => {
+      const d = await db();
+      const existing = await request(d.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+      if (existing) return existing as CryptoKey;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const tx = d.transaction(KEY_STORE, 'readwrite');
+      // add() fails when another tab made the key first; then take that one.
+      try {
+        await request(tx.objectStore(KEY_STORE).add(key, MASTER_KEY_ID));
+        return key;
+      } catch {
+        const other = await request(d.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+        if (!other) throw new Error('Secure storage key could not be created');
+        return other as CryptoKey;
+      }
+    })().catch((e) => {
+      keyPromise = null;
+      throw e;
+    });
+    return keyPromise;
+  };
+
+  return {
+    async read(key) {
+      const d = await db();
+      const sealed = (await request(d.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as Sealed | undefined;
+      if (!sealed) return null;
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
+        return new TextDecoder().decode(plain);
+      } catch {
+        // A value sealed under a lost key cannot be read; treat it as absent.
+        return null;
+      }
+    },
+    async write(key, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+      const d = await db();
+      await request(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, key));
+    },
+    async delete(key) {
+      const d = await db();
+      await request(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(key));
+    },
+  } satisfies SecureStorage;
+}

@@ -15,5 +15,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'threads',
+    // Its files import one another without extensions, which Node's loader rejects.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

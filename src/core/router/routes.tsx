@@ -1,0 +1,153 @@
+import Box from '@mui/material/Box';
+import type { ComponentType } from 'react';
+import { Outlet, redirect, useOutlet, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { AboutScreen } from '../../features/about/about-screen';
+import { AccountsScreen } from '../../features/accounts/accounts-screen';
+import { TelegramLoginScreen } from '../../features/auth/telegram-login-screen';
+import { BackupScreen } from '../../features/backup/backup-screen';
+import { BudgetsScreen } from '../../features/budgets/budgets-screen';
+import { CategoriesScreen } from '../../features/categories/categories-screen';
+import { CurrencyRatesScreen } from '../../features/currency/currency-rates-screen';
+import { DebtsScreen } from '../../features/debts/debts-screen';
+import { ForecastScreen } from '../../features/forecast/forecast-screen';
+import { GoalsScreen } from '../../features/goals/goals-screen';
+import { BankStatementImportScreen } from '../../features/import/bank-statement-import-screen';
+import { MerchantsScreen } from '../../features/merchants/merchants-screen';
+import { BankNotificationDraftsScreen } from '../../features/notifications/bank-notification-drafts-screen';
+import { NotificationsSettingsScreen } from '../../features/notifications/notifications-settings-screen';
+import { OnboardingScreen } from '../../features/onboarding/onboarding-screen';
+import { ReceiptCaptureScreen } from '../../features/receipts/receipt-capture-screen';
+import { RecurringScreen } from '../../features/recurring/recurring-screen';
+import { PdfReportScreen } from '../../features/reports/pdf-report-screen';
+import { SettingsScreen } from '../../features/settings/settings-screen';
+import { ZentavoShell } from '../../features/shell/zentavo-shell';
+import { StatsScreen } from '../../features/stats/stats-screen';
+import { TagsScreen } from '../../features/tags/tags-screen';
+import { TransactionFormScreen } from '../../features/transactions/transaction-form-screen';
+import { TransactionsScreen } from '../../features/transactions/transactions-screen';
+import { FullScreenPage } from '../navigation/full-screen-page';
+import { NavigationPages } from '../navigation/navigation-pages';
+import {
+  LOGIN_PATH,
+  OAUTH_CALLBACK_PATH,
+  ONBOARDING_PATH,
+  SHELL_PATH,
+  oauthCallbackRedirect,
+  topLevelRedirect,
+  type RedirectFlags,
+} from './redirect';
+
+/** The path the redirect judges: trailing slashes do not make another location. */
+export function matchedLocation(url: string): string {
+  const path = new URL(url, 'http://app.invalid').pathname.replace(/\/+$/, '');
+  return path === '' ? '/' : path;
+}
+
+function RootLayout() {
+  return (
+    <>
+      <Outlet />
+      <NavigationPages />
+    </>
+  );
+}
+
+// Shown until the first redirect has run: nothing, taking no room.
+function NothingYet() {
+  return <Box sx={{ width: 0, height: 0 }} />;
+}
+
+/** A screen with its matched child route as a full page above it, like a pushed page. */
+function stacked(Screen: ComponentType): ComponentType {
+  function StackedRoute() {
+    const child = useOutlet();
+    return (
+      <>
+        <Screen />
+        {child && <FullScreenPage>{child}</FullScreenPage>}
+      </>
+    );
+  }
+  StackedRoute.displayName = `Stacked(${Screen.displayName ?? Screen.name})`;
+  return StackedRoute;
+}
+
+const StackedTransactions = stacked(TransactionsScreen);
+const StackedSettings = stacked(SettingsScreen);
+const StackedNotifications = stacked(NotificationsSettingsScreen);
+
+function leaf(path: string, Component: ComponentType): RouteObject {
+  return { path, Component, caseSensitive: true };
+}
+
+/**
+ * The route table. `flags` is read before every navigation; it throws when the onboarding flag
+ * cannot be read at all, and the router then shows its error page.
+ */
+export function appRoutes(flags: () => RedirectFlags): RouteObject[] {
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const to = topLevelRedirect(matchedLocation(request.url), flags());
+    return to === null ? null : redirect(to);
+  };
+  return [
+    {
+      id: 'root',
+      loader: guard,
+      // The redirect must run on every navigation, not only when the root's data would change.
+      shouldRevalidate: () => true,
+      Component: RootLayout,
+      HydrateFallback: NothingYet,
+      children: [
+        leaf(LOGIN_PATH, TelegramLoginScreen),
+        leaf(ONBOARDING_PATH, OnboardingScreen),
+        {
+          path: SHELL_PATH,
+          Component: ZentavoShell,
+          caseSensitive: true,
+          children: [
+            {
+              path: 'transactions',
+              Component: StackedTransactions,
+              caseSensitive: true,
+              children: [leaf('new', TransactionFormScreen)],
+            },
+            leaf('accounts', AccountsScreen),
+            leaf('stats', StatsScreen),
+            {
+              path: 'settings',
+              Component: StackedSettings,
+              caseSensitive: true,
+              children: [
+                leaf('categories', CategoriesScreen),
+                leaf('tags', TagsScreen),
+                leaf('merchants', MerchantsScreen),
+                leaf('budgets', BudgetsScreen),
+                leaf('goals', GoalsScreen),
+                leaf('debts', DebtsScreen),
+                leaf('recurring', RecurringScreen),
+                leaf('currency-rates', CurrencyRatesScreen),
+                leaf('import', BankStatementImportScreen),
+                leaf('pdf-report', PdfReportScreen),
+                leaf('forecast', ForecastScreen),
+                leaf('backup', BackupScreen),
+                {
+                  path: 'notifications',
+                  Component: StackedNotifications,
+                  caseSensitive: true,
+                  children: [leaf('bank-drafts', BankNotificationDraftsScreen)],
+                },
+                leaf('about', AboutScreen),
+              ],
+            },
+            leaf('receipt-capture', ReceiptCaptureScreen),
+          ],
+        },
+        {
+          path: OAUTH_CALLBACK_PATH,
+          caseSensitive: true,
+          loader: () => redirect(oauthCallbackRedirect(flags())),
+        },
+      ],
+    },
+  ];
+}

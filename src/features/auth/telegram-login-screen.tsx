@@ -1,0 +1,12 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+export function TelegramLoginScreen() {
+  return (
+    <Box component="main" sx={{ p: 2 }}>
+      <Typography variant="h5" component="h1">
+        TelegramLoginScreen
+      </Typography>
+    </Box>
+  );
+}

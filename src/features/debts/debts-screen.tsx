@@ -1,0 +1,12 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+export function DebtsScreen() {
+  return (
+    <Box component="main" sx={{ p: 2 }}>
+      <Typography variant="h5" component="h1">
+        DebtsScreen
+      </Typography>
+    </Box>
+  );
+}

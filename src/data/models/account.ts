@@ -3,17 +3,16 @@ import {
   asJsonObject,
   boolOr,
   intOr,
-  jsonTextForm,
   jsonValue,
   optionalDate,
   optionalInt,
   optionalNumber,
   optionalText,
   requiredText,
-  takeAsNumber,
   textOr,
   type JsonObject,
 } from './json-decode';
+import { firstNumber, normalizeIds } from './lenient-json';
 import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
 
 export interface AccountInit {
@@ -144,22 +143,6 @@ export class Account {
   toString(): string {
     return recordText('Account', this, FIELDS);
   }
-}
-
-/** "id" and "client_id" as text (camel-case "clientId" as fallback), never absent. */
-export function normalizeIds(map: JsonObject): { id: string; client_id: string } {
-  const id = jsonValue(map, 'id');
-  const clientId = jsonValue(map, 'client_id') ?? jsonValue(map, 'clientId');
-  return { id: id === null ? '' : jsonTextForm(id), client_id: clientId === null ? '' : jsonTextForm(clientId) };
-}
-
-/** The first of the keys whose value reads as a number, else null. */
-export function firstNumber(map: JsonObject, ...keys: string[]): number | null {
-  for (const key of keys) {
-    const n = takeAsNumber(jsonValue(map, key));
-    if (n !== null) return n;
-  }
-  return null;
 }
 
 /**

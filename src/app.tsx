@@ -1,0 +1,61 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { enUS, ruRU } from '@mui/material/locale';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { appLocaleProvider } from './core/app-locale';
+import { useAtomValue, useService } from './core/providers-react';
+import { routerProvider } from './core/router/router-provider';
+import { AppTheme } from './core/theme/app-theme';
+import { themeModeProvider } from './core/theme-mode';
+import { LocalizationScope, lookupAppLocalizations, resolveAppLocale } from './l10n';
+import { deviceLocaleProvider } from './platform/device-locale';
+import { BiometricLockGate } from './service/biometric/biometric-lock-gate';
+
+export const APP_TITLE = 'Zentavo';
+
+const THEME_CHANGE = '200ms linear';
+
+function useDeviceLocales(): string[] {
+  const device = useService(deviceLocaleProvider);
+  // A joined text is a stable snapshot; the list itself is a new array on every call.
+  const subscribe = useCallback((onChange: () => void) => device.onChange(onChange), [device]);
+  const joined = useSyncExternalStore(subscribe, () => device.preferredLocales().join('\n'));
+  return useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
+}
+
+/** The root: theme, language, the lock gate and the router with the pages pushed over it. */
+export function ZentavoApp() {
+  const themeMode = useAtomValue(useService(themeModeProvider).state);
+  const chosenLocale = useAtomValue(useService(appLocaleProvider).state);
+  const { router, generation } = useAtomValue(useService(routerProvider).state);
+  const deviceLocales = useDeviceLocales();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+
+  const language = resolveAppLocale(chosenLocale, deviceLocales);
+  const localizations = lookupAppLocalizations(language);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const base = dark ? AppTheme.dark : AppTheme.light;
+  // The toolkit's own texts (pagination, pickers) follow the app's language.
+  const theme = useMemo(() => createTheme(base, language === 'ru' ? ruRU : enUS), [base, language]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}` } }} />
+      <LocalizationScope localizations={localizations}>
+        <BiometricLockGate>
+          {/* A new router is a new navigation state: nothing of the old one is kept. */}
+          <RouterProvider key={generation} router={router} />
+        </BiometricLockGate>
+      </LocalizationScope>
+    </ThemeProvider>
+  );
+}

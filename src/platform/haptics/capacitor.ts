@@ -1,0 +1,30 @@
+import { Haptics as NativeHaptics, ImpactStyle } from '@capacitor/haptics';
+import type { Haptics } from './types';
+
+export type HapticsPlugin = Pick<typeof NativeHaptics, 'impact' | 'selectionStart' | 'selectionChanged' | 'selectionEnd'>;
+
+/** Feedback through the native plugin; failures are dropped so no action breaks on them. */
+export function capacitorHaptics(plugin: HapticsPlugin = NativeHaptics): Haptics {
+  // The plugin only ticks between start and end, so one click's three calls must not interleave with another's.
+  let selectionQueue: Promise<void> = Promise.resolve();
+
+  const impact = (style: ImpactStyle) => plugin.impact({ style }).catch(() => undefined);
+
+  return {
+    selectionClick() {
+      const click = selectionQueue.then(async () => {
+        try {
+          await plugin.selectionStart();
+          await plugin.selectionChanged();
+        } finally {
+          await plugin.selectionEnd().catch(() => undefined);
+        }
+      });
+      selectionQueue = click.catch(() => undefined);
+      return selectionQueue;
+    },
+    lightImpact: () => impact(ImpactStyle.Light),
+    mediumImpact: () => impact(ImpactStyle.Medium),
+    heavyImpact: () => impact(ImpactStyle.Heavy),
+  } satisfies Haptics;
+}

@@ -1,6 +1,54 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app opens at a phone viewport', async ({ page }) => {
+// Every location of the route table; a signed-out user is sent to sign-in from each.
+const locations = [
+  '/',
+  '/login',
+  '/onboarding',
+  '/shell',
+  '/shell/transactions',
+  '/shell/transactions/new',
+  '/shell/accounts',
+  '/shell/stats',
+  '/shell/settings',
+  '/shell/settings/categories',
+  '/shell/settings/tags',
+  '/shell/settings/merchants',
+  '/shell/settings/budgets',
+  '/shell/settings/goals',
+  '/shell/settings/debts',
+  '/shell/settings/recurring',
+  '/shell/settings/currency-rates',
+  '/shell/settings/import',
+  '/shell/settings/pdf-report',
+  '/shell/settings/forecast',
+  '/shell/settings/backup',
+  '/shell/settings/notifications',
+  '/shell/settings/notifications/bank-drafts',
+  '/shell/settings/about',
+  '/shell/receipt-capture',
+  '/oauth/callback?code=abc&state=xyz',
+];
+
+test('the app opens at a phone viewport on the sign-in screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('#root')).toContainText('Zentavo');
+  await expect(page.getByRole('heading', { name: 'TelegramLoginScreen' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveTitle('Zentavo');
+  const viewport = page.viewportSize();
+  expect(viewport?.width).toBeLessThanOrEqual(412);
+});
+
+test('a signed-out user is sent to sign-in from every route', async ({ page }) => {
+  for (const location of locations) {
+    await page.goto(location);
+    await expect(page.getByRole('heading', { name: 'TelegramLoginScreen' }), location).toBeVisible();
+    await expect(page, location).toHaveURL(/\/login$/);
+  }
+});
+
+test('a path outside the route table shows the error page', async ({ page }) => {
+  await page.goto('/shell/nowhere');
+  await expect(page.getByText('404')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'TelegramLoginScreen' })).toHaveCount(0);
 });

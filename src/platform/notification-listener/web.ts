@@ -25,6 +25,7 @@ export class BrowserNotificationSource implements NotificationListenerPlatform {
   private _nextId = 1;
   private readonly _streams = new Set<NotificationStreamHandlers>();
   private readonly _changeListeners = new Set<Listener>();
+  private _version = 0;
   /** How often the app asked for access. */
   permissionRequests = 0;
 
@@ -41,6 +42,11 @@ export class BrowserNotificationSource implements NotificationListenerPlatform {
   /** Live subscriptions the app holds. */
   get subscriberCount(): number {
     return this._streams.size;
+  }
+
+  /** Grows with every change below; a snapshot for screens. */
+  get version(): number {
+    return this._version;
   }
 
   /** Calls `listener` whenever access, the shade or the subscriptions change; returns the unsubscribe function. */
@@ -136,6 +142,7 @@ export class BrowserNotificationSource implements NotificationListenerPlatform {
   }
 
   private _changed(): void {
+    this._version++;
     for (const l of [...this._changeListeners]) l();
   }
 }

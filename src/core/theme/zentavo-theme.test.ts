@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTheme } from '@mui/material/styles';
+import { ruRU } from '@mui/material/locale';
 import { SEED_COLOR, blendOver, m3SchemeFromSeed, tintedSurface } from './m3-scheme';
 import { AppTheme } from './zentavo-theme';
 
@@ -37,8 +39,11 @@ describe('colour scheme', () => {
     for (const [actual, expected] of cases) expect(actual).toBe(expected);
   });
 
-  it('builds a new theme on every read', () => {
-    expect(AppTheme.light).not.toBe(AppTheme.light);
+  it.each(themes)('%s: keeps the scheme and styles when a locale is merged in', (_, theme) => {
+    const merged = createTheme(theme(), ruRU);
+    expect(merged.m3).toEqual(theme().m3);
+    expect(merged.typography.titleLarge).toEqual(theme().typography.titleLarge);
+    expect(merged.components?.MuiCard?.styleOverrides).toEqual(theme().components?.MuiCard?.styleOverrides);
   });
 });
 

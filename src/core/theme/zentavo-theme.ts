@@ -316,16 +316,14 @@ function build(brightness: Brightness): Theme {
   });
 }
 
+// Themes are immutable, so each is built once: a new object per read would restyle the whole tree.
+const LIGHT = build('light');
+const DARK = build('dark');
+
 /** The app's light and dark themes, built from one seed colour. */
 export const AppTheme = {
-  /** A new light theme on every read. */
-  get light(): Theme {
-    return build('light');
-  },
-  /** A new dark theme on every read. */
-  get dark(): Theme {
-    return build('dark');
-  },
+  light: LIGHT,
+  dark: DARK,
   /** The large balance figure. */
   moneyStyle(): CSSProperties {
     return { fontFamily: ROBOTO_MONO, fontSize: rem(34), fontWeight: 700, letterSpacing: '-0.5px' };

@@ -57,7 +57,6 @@ class PortDatabase implements Database {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     this._guard();
-    if (statements.length === 0) return;
     await this._engine.call({ op: 'batch', handle: this._handle, statements }, this._port);
   }
 

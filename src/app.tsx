@@ -3,7 +3,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { enUS, ruRU } from '@mui/material/locale';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { appLocaleProvider } from './core/app-locale';
 import { useAtomValue, useService } from './core/providers-react';
@@ -15,6 +16,14 @@ import { deviceLocaleProvider } from './platform/device-locale';
 import { BiometricLockGate } from './service/biometric/biometric-lock-gate';
 
 export const APP_TITLE = 'Zentavo';
+
+// The stand-in notification source's panel is for trying capture in a browser; it is loaded only
+// when asked for, so the shipped app never carries it.
+const devNotificationsWanted =
+  typeof window !== 'undefined' && !Capacitor.isNativePlatform() && new URLSearchParams(window.location.search).has('dev-notifications');
+const NotificationSourcePanel = devNotificationsWanted
+  ? lazy(() => import('./features/notifications/notification-source-panel').then((m) => ({ default: m.NotificationSourcePanel })))
+  : null;
 
 const THEME_CHANGE = '200ms linear';
 
@@ -55,6 +64,11 @@ export function ZentavoApp() {
           {/* A new router is a new navigation state: nothing of the old one is kept. */}
           <RouterProvider key={generation} router={router} />
         </BiometricLockGate>
+        {NotificationSourcePanel && (
+          <Suspense fallback={null}>
+            <NotificationSourcePanel />
+          </Suspense>
+        )}
       </LocalizationScope>
     </ThemeProvider>
   );

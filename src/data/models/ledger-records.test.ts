@@ -171,6 +171,22 @@ function txInit() {
   };
 }
 
+describe('ledger constructors', () => {
+  it.each<[string, { equals(o: unknown): boolean }, { equals(o: unknown): boolean }]>([
+    ['Account', new Account({ id: 'a', clientId: 'a', name: 'n' }), Account.fromJson({ id: 'a', client_id: 'a', name: 'n' })],
+    ['Category', new Category({ id: 'c', clientId: 'c', name: 'n' }), Category.fromJson({ id: 'c', client_id: 'c', name: 'n' })],
+    ['Tag', new Tag({ id: 't', clientId: 't', name: 'n' }), Tag.fromJson({ id: 't', client_id: 't', name: 'n' })],
+    ['Merchant', new Merchant({ id: 'm', clientId: 'm', name: 'n' }), Merchant.fromJson({ id: 'm', client_id: 'm', name: 'n' })],
+    [
+      'Transaction',
+      new Transaction({ ...txInit(), occurredAt: DateTime.local(2024, 1, 1) }),
+      Transaction.fromJson({ id: 'x', client_id: 'cx', account_id: 'a', amount_cents: 100, direction: 'expense', occurred_at: '2024-01-01' }),
+    ],
+  ])('%s built from its required fields takes the same defaults as its decoder', (_, built, decoded) => {
+    expect(built.equals(decoded)).toBe(true);
+  });
+});
+
 describe('account normaliser', () => {
   const base = { name: 'Cash' };
   it.each<[string, Record<string, unknown>, Partial<Record<keyof Account, unknown>>]>([

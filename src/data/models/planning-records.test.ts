@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date-time';
 import { Budget, BudgetPeriod } from './budget';
 import { Debt } from './debt';
 import { Goal } from './goal';
@@ -145,7 +146,7 @@ describe('planning defaults and normalisers', () => {
     ['debt null remainder computed', () => Debt.fromJson({ ...debt, amount_cents: 10000, paid_cents: 2500, remaining_cents: null }).remainingCents, 7500],
     ['debt zero remainder kept', () => Debt.fromJson({ ...debt, amount_cents: 10000, paid_cents: 2500, remaining_cents: 0 }).remainingCents, 0],
     ['debt camel-case remainder', () => Debt.fromJson({ ...debt, amount_cents: 10000, remainingCents: '10' }).remainingCents, 10],
-    ['debt remainder from truncated amounts', () => Debt.fromJson({ ...debt, amount_cents: 100.9, paid_cents: 0.9 }).remainingCents, 100],
+    ['debt remainder from truncated amounts', () => Debt.fromJson({ ...debt, amount_cents: 100.2, paid_cents: 0.9 }).remainingCents, 100],
     ['debt unreadable amount', () => Debt.fromJson({ ...debt, amount_cents: 'abc', paid_cents: 300 }).amountCents, 0],
     ['debt remainder of unreadable amount', () => Debt.fromJson({ ...debt, amount_cents: 'abc', paid_cents: 300 }).remainingCents, -300],
     ['debt camel-case paid', () => Debt.fromJson({ ...debt, amount_cents: 1000, paidCents: '400' }).paidCents, 400],
@@ -160,6 +161,22 @@ describe('planning defaults and normalisers', () => {
     const copy = structuredClone(input);
     Debt.fromJson(input);
     expect(input).toEqual(copy);
+  });
+});
+
+describe('planning constructors', () => {
+  it.each<[string, { equals(o: unknown): boolean }, { equals(o: unknown): boolean }]>([
+    ['Budget', new Budget({ id: 'b', clientId: 'b', amountCents: 1, period: 'weekly' }), Budget.fromJson({ id: 'b', client_id: 'b', amount_cents: 1, period: 'weekly' })],
+    [
+      'RecurringTransaction',
+      new RecurringTransaction({ id: 'r', clientId: 'r', accountId: 'a', amountCents: 1, direction: 'income', frequency: 'daily', nextPostAt: DateTime.local(2024, 4, 1) }),
+      RecurringTransaction.fromJson({ id: 'r', client_id: 'r', account_id: 'a', amount_cents: 1, direction: 'income', frequency: 'daily', next_post_at: '2024-04-01' }),
+    ],
+    ['Goal', new Goal({ id: 'g', clientId: 'g', name: 'n', targetCents: 0 }), Goal.fromJson({ id: 'g', client_id: 'g', name: 'n' })],
+    ['Debt', new Debt({ id: 'd', clientId: 'd', name: 'n', direction: 'i_owe', amountCents: 0 }), Debt.fromJson({ id: 'd', client_id: 'd', name: 'n', direction: 'i_owe' })],
+    ['Receipt', new Receipt({ id: 'r', clientId: 'r' }), Receipt.fromJson({ id: 'r', client_id: 'r' })],
+  ])('%s built from its required fields takes the same defaults as its decoder', (_, built, decoded) => {
+    expect(built.equals(decoded)).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date-time';
 import { AuthSession } from './auth-session';
 import { BankStatementImport } from './bank-statement-import';
 import { CategoryRuleEntry } from './category-rule-entry';
@@ -165,6 +166,19 @@ describe('service defaults', () => {
     ['rule of an empty object', () => CategoryRuleEntry.fromJson({}).toJson(), { keyword: '', category_name: null, user_category_id: null, user_owned: false }],
   ])('%s', (_, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+});
+
+describe('service constructors', () => {
+  it.each<[string, { equals(o: unknown): boolean }, { equals(o: unknown): boolean }]>([
+    ['SyncPayload', new SyncPayload({ cursor: DateTime.parse(stamp) }), SyncPayload.fromJson({ cursor: stamp })],
+    ['BankStatementImport', new BankStatementImport({}), BankStatementImport.fromJson({})],
+    ['DraftTransaction', new DraftTransaction({ amountCents: 5 }), DraftTransaction.fromJson({ amount_cents: 5 })],
+    ['AuthSession', new AuthSession({ token: 't', refreshToken: 'r', expiresIn: 60 }), AuthSession.fromJson({ token: 't', refresh_token: 'r', expires_in: 60 })],
+    ['ZentavoUser', new ZentavoUser({ id: 'u', telegramId: 1 }), ZentavoUser.fromJson({ id: 'u', telegram_id: 1 })],
+    ['CategoryRuleEntry', new CategoryRuleEntry({ keyword: '' }), CategoryRuleEntry.fromJson({})],
+  ])('%s built from its required fields takes the same defaults as its decoder', (_, built, decoded) => {
+    expect(built.equals(decoded)).toBe(true);
   });
 });
 

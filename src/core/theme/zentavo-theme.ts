@@ -320,6 +320,11 @@ function build(brightness: Brightness): Theme {
 const LIGHT = build('light');
 const DARK = build('dark');
 
+/** The Material 3 scheme of `theme`, or the app's own for its brightness under a theme built elsewhere. */
+export function m3Of(theme: Theme): M3Scheme {
+  return (theme as Partial<Theme>).m3 ?? (theme.palette.mode === 'dark' ? DARK : LIGHT).m3;
+}
+
 /** The app's light and dark themes, built from one seed colour. */
 export const AppTheme = {
   light: LIGHT,

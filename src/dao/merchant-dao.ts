@@ -1,5 +1,6 @@
 import { serviceProvider } from '../core/providers';
 import { Merchant } from '../data/models/merchant';
+import { MerchantDisplay } from '../data/models/merchant-display';
 import type { Database, SqlRow, SqlValue } from '../platform/database';
 import { BaseDao } from './base-dao';
 import { RowReader, replaceStatement, timeValue } from './row-values';
@@ -8,16 +9,6 @@ const COLUMNS = ['id', 'client_id', 'name', 'short_name', 'category_id', 'create
 
 const UPSERT = replaceStatement('merchants', COLUMNS);
 const read = new RowReader('merchants');
-
-function nonBlank(text: string | null): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
-
-/** The name a merchant is shown and sorted by: its short name, else its display name, else its raw name. */
-function label(m: Merchant): string {
-  return nonBlank(m.shortName) ?? nonBlank(m.displayName) ?? m.name;
-}
 
 export class MerchantDao extends BaseDao {
   constructor() {
@@ -28,7 +19,7 @@ export class MerchantDao extends BaseDao {
   async list(db: Database): Promise<Merchant[]> {
     const keyed = (await this.all(db)).map((row) => {
       const merchant = this._fromRow(row);
-      return { merchant, key: label(merchant).toLowerCase() };
+      return { merchant, key: MerchantDisplay.label(merchant).toLowerCase() };
     });
     keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     return keyed.map((k) => k.merchant);

@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { serviceProvider } from '../../core/providers';
+import { capacitorConnectivity } from './capacitor';
+import type { Connectivity } from './types';
+import { webConnectivity } from './web';
+
+export type { Connectivity, ConnectivityKind } from './types';
+
+/** The platform's network state; tests override it with `MemoryConnectivity`. */
+export const connectivityProvider = serviceProvider<Connectivity>('connectivity', () =>
+  Capacitor.isNativePlatform() ? capacitorConnectivity() : webConnectivity(),
+);

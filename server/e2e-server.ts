@@ -1,6 +1,28 @@
-// The server end-to-end tests start: the built app on a fresh database.
+// The server end-to-end tests start: the built app on a fresh database, with the test
+// endpoints on, instant sign-in approval and a short access-token lifetime.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { buildServer } from './app';
+import { defaultSettings, settingsFromEnv } from './settings';
 
-const port = Number(process.env.PORT ?? 8091);
-const app = await buildServer({ staticDir: 'dist' });
-await app.listen({ port, host: '127.0.0.1' });
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-'));
+const settings = settingsFromEnv(process.env, {
+  ...defaultSettings(),
+  port: 8091,
+  dataDir,
+  autoApprove: true,
+  testEndpoints: true,
+  accessTtlS: 120,
+  syncPageSize: 50,
+});
+const app = await buildServer({ settings, staticDir: settings.staticDir });
+await app.listen({ port: settings.port, host: '127.0.0.1' });
+
+const stop = async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.once('SIGTERM', () => void stop());
+process.once('SIGINT', () => void stop());

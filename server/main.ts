@@ -1,7 +1,7 @@
 import { buildServer } from './app';
+import { defaultSettings, settingsFromEnv } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const app = await buildServer({ staticDir: process.env.STATIC_DIR ?? 'dist', logger: false });
-await app.listen({ port, host });
-console.log(`Zentavo is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`);
+const settings = settingsFromEnv(process.env, { ...defaultSettings(), demoData: true });
+const app = await buildServer({ settings, logger: false });
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`Zentavo is running at http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);

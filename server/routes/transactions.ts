@@ -1,0 +1,322 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { queryText, readClientId, readCreate, readPatch, requireObject, type Field, type Values } from '../lib/fields';
+import { badRequest } from '../lib/http-error';
+import { parseIso, sortKey } from '../lib/iso-time';
+import {
+  bool,
+  checkRefs,
+  insertRecord,
+  requireByClientId,
+  rowByClientId,
+  rowById,
+  stampsJson,
+  touch,
+  updateRecord,
+  type Ctx,
+  type Row,
+} from '../lib/records';
+import type { CtxOf } from './family';
+import { tagJson } from './reference';
+
+export const BATCH_MAX = 1000;
+
+const DIRECTIONS = ['income', 'expense', 'transfer'] as const;
+
+export const transactionFields: readonly Field[] = [
+  { key: 'account_id', kind: { type: 'ref', table: 'accounts' }, required: true },
+  { key: 'category_id', kind: { type: 'ref', table: 'categories' }, nullable: true },
+  { key: 'counterpart_account_id', kind: { type: 'ref', table: 'accounts' }, nullable: true },
+  { key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true },
+  { key: 'direction', kind: { type: 'enum', values: DIRECTIONS }, required: true },
+  { key: 'occurred_at', kind: { type: 'datetime' }, required: true },
+  { key: 'merchant', kind: { type: 'text', max: 300 }, nullable: true },
+  { key: 'note', kind: { type: 'text', max: 2000 }, nullable: true },
+  { key: 'currency', kind: { type: 'currency' } },
+  { key: 'pending', kind: { type: 'bool' }, fallback: false },
+  { key: 'hidden', kind: { type: 'bool' }, fallback: false },
+  { key: 'source', kind: { type: 'text', max: 50 }, nullable: true },
+  { key: 'receipt_id', kind: { type: 'text', max: 100 }, nullable: true },
+  { key: 'import_signature', kind: { type: 'text', max: 200 }, nullable: true },
+  { key: 'tag_ids', kind: { type: 'refs', table: 'tags' } },
+  { key: 'suggested_category_name', kind: { type: 'text', max: 200 }, nullable: true },
+];
+
+/** The transaction's matched merchant, made on its first use. */
+function merchantIdFor(ctx: Ctx, text: unknown, stamp: number): string | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const name = text.trim();
+  const key = name.toLowerCase();
+  const found = ctx.db.prepare('SELECT id FROM merchants WHERE user_id = ? AND name_key = ?').get(ctx.userId, key) as
+    | { id: string }
+    | undefined;
+  if (found) return found.id;
+  return insertRecord(ctx, 'merchants', randomUUID(), { name, name_key: key, short_name: null, category_id: null, display_name: name }, stamp).id;
+}
+
+function categoryByName(ctx: Ctx, name: unknown): string | null {
+  if (typeof name !== 'string' || name.trim() === '') return null;
+  const row = ctx.db
+    .prepare('SELECT id FROM categories WHERE user_id = ? AND ulower(name) = ? ORDER BY parent_id IS NOT NULL, position LIMIT 1')
+    .get(ctx.userId, name.trim().toLowerCase()) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
+function setTags(ctx: Ctx, transactionId: string, tagIds: string[]): void {
+  ctx.db.prepare('DELETE FROM transaction_tags WHERE transaction_id = ?').run(transactionId);
+  const insert = ctx.db.prepare('INSERT INTO transaction_tags (transaction_id, tag_id, position) VALUES (?, ?, ?)');
+  tagIds.forEach((tagId, i) => insert.run(transactionId, tagId, i));
+}
+
+/** Cross-field rules on the record as it will be stored; returns the columns to write. */
+function columnsFor(ctx: Ctx, values: Values, current: Row | undefined): { columns: Values; tagIds: string[] | undefined } {
+  const columns: Values = { ...values };
+  const tagIds = columns.tag_ids as string[] | undefined;
+  delete columns.tag_ids;
+  const suggested = columns.suggested_category_name;
+  delete columns.suggested_category_name;
+  const merged = { ...current, ...columns };
+  if (merged.direction === 'transfer') {
+    if (!merged.counterpart_account_id) throw badRequest('counterpart_account_id is required for a transfer');
+    if (merged.counterpart_account_id === merged.account_id) throw badRequest('counterpart_account_id must differ from account_id');
+  } else if (merged.counterpart_account_id) {
+    columns.counterpart_account_id = null;
+  }
+  if (!current) {
+    if (columns.currency === null || columns.currency === undefined) {
+      columns.currency = rowById(ctx, 'accounts', columns.account_id as string)?.currency ?? 'RUB';
+    }
+    if (columns.category_id === null && merged.direction !== 'transfer') columns.category_id = categoryByName(ctx, suggested);
+  }
+  if (typeof columns.occurred_at === 'string') columns.occurred_key = sortKey(parseIso(columns.occurred_at)!);
+  return { columns, tagIds };
+}
+
+/** Balances are part of the account record, so accounts a write touches are sent again. */
+function touchAccounts(ctx: Ctx, rows: (Row | undefined)[], stamp: number): void {
+  const ids = new Set<string>();
+  for (const r of rows) {
+    if (!r) continue;
+    if (r.account_id) ids.add(r.account_id as string);
+    if (r.counterpart_account_id) ids.add(r.counterpart_account_id as string);
+  }
+  if (ids.size === 0) return;
+  touch(ctx, 'accounts', `id IN (${[...ids].map(() => '?').join(', ')})`, [...ids], stamp);
+}
+
+function insertTransaction(ctx: Ctx, clientId: string, values: Values, stamp: number): Row {
+  const { columns, tagIds } = columnsFor(ctx, values, undefined);
+  columns.merchant_id = merchantIdFor(ctx, columns.merchant, stamp);
+  const row = insertRecord(ctx, 'transactions', clientId, columns, stamp);
+  if (tagIds) setTags(ctx, row.id, tagIds);
+  touchAccounts(ctx, [row], stamp);
+  return row;
+}
+
+export function createTransaction(ctx: Ctx, body: Record<string, unknown>): { row: Row; created: boolean } {
+  const clientId = readClientId(body);
+  const existing = rowByClientId(ctx, 'transactions', clientId);
+  if (existing) return { row: existing, created: false };
+  const values = readCreate(body, transactionFields);
+  checkRefs(ctx, transactionFields, values);
+  const row = ctx.db.transaction(() => insertTransaction(ctx, clientId, values, ctx.stamps.next()))();
+  return { row, created: true };
+}
+
+export function patchTransaction(ctx: Ctx, clientId: string, body: Record<string, unknown>): Row {
+  const current = requireByClientId(ctx, 'transactions', clientId);
+  const values = readPatch(body, transactionFields);
+  checkRefs(ctx, transactionFields, values);
+  const { columns, tagIds } = columnsFor(ctx, values, current);
+  if (Object.keys(columns).length === 0 && tagIds === undefined) return current;
+  return ctx.db.transaction(() => {
+    const stamp = ctx.stamps.next();
+    if ('merchant' in columns) columns.merchant_id = merchantIdFor(ctx, columns.merchant, stamp);
+    const row = updateRecord(ctx, 'transactions', current.id, columns, stamp);
+    if (tagIds) setTags(ctx, row.id, tagIds);
+    touchAccounts(ctx, [current, row], stamp);
+    return row;
+  })();
+}
+
+/** Transactions with their tags and their merchant's names, in the given order. */
+export function transactionsJson(ctx: Ctx, rows: Row[]): Record<string, unknown>[] {
+  const tagsOf = new Map<string, Record<string, unknown>[]>();
+  const names = new Map<string, { short_name: unknown; display_name: unknown }>();
+  const CHUNK = 500;
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const part = rows.slice(i, i + CHUNK);
+    const txMarks = part.map(() => '?').join(', ');
+    const tagRows = ctx.db
+      .prepare(
+        `SELECT tt.transaction_id AS tx, t.* FROM transaction_tags tt JOIN tags t ON t.id = tt.tag_id
+         WHERE tt.transaction_id IN (${txMarks}) ORDER BY tt.position`,
+      )
+      .all(...part.map((r) => r.id)) as (Row & { tx: string })[];
+    for (const t of tagRows) {
+      const list = tagsOf.get(t.tx) ?? [];
+      list.push(tagJson(t));
+      tagsOf.set(t.tx, list);
+    }
+    const merchantIds = [...new Set(part.map((r) => r.merchant_id).filter((m): m is string => typeof m === 'string'))];
+    if (merchantIds.length > 0) {
+      const ms = ctx.db
+        .prepare(`SELECT id, short_name, display_name FROM merchants WHERE id IN (${merchantIds.map(() => '?').join(', ')})`)
+        .all(...merchantIds) as { id: string; short_name: unknown; display_name: unknown }[];
+      for (const m of ms) names.set(m.id, m);
+    }
+  }
+  return rows.map((r) => {
+    const m = typeof r.merchant_id === 'string' ? names.get(r.merchant_id) : undefined;
+    return {
+      id: r.id,
+      client_id: r.client_id,
+      account_id: r.account_id,
+      category_id: r.category_id,
+      counterpart_account_id: r.counterpart_account_id,
+      amount_cents: r.amount_cents,
+      direction: r.direction,
+      occurred_at: r.occurred_at,
+      merchant: r.merchant,
+      merchant_id: r.merchant_id,
+      merchant_short_name: m?.short_name ?? null,
+      merchant_display_name: m?.display_name ?? null,
+      note: r.note,
+      currency: r.currency,
+      pending: bool(r.pending),
+      hidden: bool(r.hidden),
+      source: r.source,
+      receipt_id: r.receipt_id,
+      tags: tagsOf.get(r.id) ?? [],
+      ...stampsJson(r),
+    };
+  });
+}
+
+export const transactionJson = (ctx: Ctx, row: Row) => transactionsJson(ctx, [row])[0]!;
+
+interface ListQuery {
+  from?: string;
+  to?: string;
+  category_id?: string;
+  tag_id?: string;
+  q?: string;
+  limit?: string;
+}
+
+function boundKey(name: string, text: string | undefined, endOfDay: boolean): string | null {
+  if (text === undefined) return null;
+  const v = parseIso(text);
+  if (!v) throw badRequest(`${name} must be an ISO-8601 date or date-time`);
+  if (v.dateOnly && endOfDay) return `${sortKey(v).slice(0, 10)}T23:59:59.999999`;
+  return sortKey(v);
+}
+
+export function listTransactions(ctx: Ctx, query: ListQuery): Row[] {
+  const from = boundKey('from', query.from, false);
+  const to = boundKey('to', query.to, true);
+  let limit: number | null = null;
+  if (query.limit !== undefined) {
+    limit = Number(query.limit);
+    if (!Number.isInteger(limit) || limit < 1) throw badRequest('limit must be a positive whole number');
+  }
+  const where = ['t.user_id = @u'];
+  const params: Record<string, unknown> = { u: ctx.userId };
+  if (from !== null) {
+    where.push('t.occurred_key >= @from');
+    params.from = from;
+  }
+  if (to !== null) {
+    where.push('t.occurred_key <= @to');
+    params.to = to;
+  }
+  if (query.category_id !== undefined) {
+    if (query.category_id === 'none') where.push('t.category_id IS NULL');
+    else {
+      where.push('t.category_id = @cat');
+      params.cat = query.category_id;
+    }
+  }
+  if (query.tag_id !== undefined) {
+    where.push('EXISTS (SELECT 1 FROM transaction_tags tt WHERE tt.transaction_id = t.id AND tt.tag_id = @tag)');
+    params.tag = query.tag_id;
+  }
+  const needle = query.q?.trim().toLowerCase() ?? '';
+  if (needle !== '') {
+    where.push(`(instr(ulower(COALESCE(t.merchant, '')), @q) > 0 OR instr(ulower(COALESCE(t.note, '')), @q) > 0
+      OR instr(ulower(COALESCE(m.short_name, '')), @q) > 0 OR instr(ulower(COALESCE(m.display_name, '')), @q) > 0)`);
+    params.q = needle;
+  }
+  const sql = `SELECT t.* FROM transactions t LEFT JOIN merchants m ON m.id = t.merchant_id
+    WHERE ${where.join(' AND ')} ORDER BY t.occurred_key DESC, t.created_ms DESC, t.id ${limit !== null ? 'LIMIT @limit' : ''}`;
+  if (limit !== null) params.limit = limit;
+  return ctx.db.prepare(sql).all(params) as Row[];
+}
+
+/**
+ * A batch is stored whole or not at all. Rows whose import signature is already stored
+ * (an earlier import of the same statement) are skipped, so importing twice adds nothing.
+ */
+export function batchCreate(ctx: Ctx, body: Record<string, unknown>): { imported: Row[]; skipped: number } {
+  const items = body.transactions;
+  if (!Array.isArray(items)) throw badRequest('transactions must be a list');
+  if (items.length > BATCH_MAX) throw badRequest(`a batch holds at most ${BATCH_MAX} transactions`);
+  const prepared = items.map((item, i) => {
+    try {
+      const obj = requireObject(item);
+      const clientId = obj.client_id === undefined || obj.client_id === null ? randomUUID() : readClientId(obj);
+      const values = readCreate(obj, transactionFields);
+      checkRefs(ctx, transactionFields, values);
+      return { clientId, values };
+    } catch (e) {
+      throw badRequest(`transactions[${i}]: ${(e as Error).message}`);
+    }
+  });
+  return ctx.db.transaction(() => {
+    const stamp = ctx.stamps.next();
+    const imported: Row[] = [];
+    let skipped = 0;
+    const seen = new Set<string>();
+    const known = ctx.db.prepare('SELECT 1 FROM transactions WHERE user_id = ? AND import_signature = ?');
+    for (const { clientId, values } of prepared) {
+      const sig = values.import_signature as string | null;
+      if (sig !== null && (seen.has(sig) || known.get(ctx.userId, sig))) {
+        skipped += 1;
+        continue;
+      }
+      if (sig !== null) seen.add(sig);
+      const existing = rowByClientId(ctx, 'transactions', clientId);
+      if (existing) {
+        skipped += 1;
+        continue;
+      }
+      imported.push(insertTransaction(ctx, clientId, values, stamp));
+    }
+    return { imported, skipped };
+  })();
+}
+
+export function registerTransactions(app: FastifyInstance, ctxOf: CtxOf): void {
+  app.get('/api/transactions', async (req) => {
+    const ctx = ctxOf(req);
+    const query: ListQuery = {};
+    for (const key of ['from', 'to', 'category_id', 'tag_id', 'q', 'limit'] as const) query[key] = queryText(req.query, key);
+    return transactionsJson(ctx, listTransactions(ctx, query));
+  });
+  app.post('/api/transactions', async (req, reply) => {
+    const ctx = ctxOf(req);
+    const { row, created } = createTransaction(ctx, requireObject(req.body));
+    return reply.code(created ? 201 : 200).send(transactionJson(ctx, row));
+  });
+  app.post('/api/transactions/batch', async (req) => {
+    const ctx = ctxOf(req);
+    const { imported, skipped } = batchCreate(ctx, requireObject(req.body));
+    return { imported: transactionsJson(ctx, imported), skipped };
+  });
+  app.patch<{ Params: { client_id: string } }>('/api/transactions/:client_id', async (req) => {
+    const ctx = ctxOf(req);
+    return transactionJson(ctx, patchTransaction(ctx, req.params.client_id, requireObject(req.body)));
+  });
+}
+
+export { insertTransaction };

@@ -14,6 +14,7 @@ import { themeModeProvider } from './core/theme-mode';
 import { LocalizationScope, lookupAppLocalizations, resolveAppLocale } from './l10n';
 import { deviceLocaleProvider } from './platform/device-locale';
 import { BiometricLockGate } from './service/biometric/biometric-lock-gate';
+import { SnackBarOutlet } from './widgets/snack-bars';
 
 export const APP_TITLE = 'Zentavo';
 
@@ -64,6 +65,7 @@ export function ZentavoApp() {
           {/* A new router is a new navigation state: nothing of the old one is kept. */}
           <RouterProvider key={generation} router={router} />
         </BiometricLockGate>
+        <SnackBarOutlet />
         {NotificationSourcePanel && (
           <Suspense fallback={null}>
             <NotificationSourcePanel />

@@ -1,0 +1,119 @@
+// Starts the server on a fresh temporary folder and talks to it over real HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { Clock } from '../lib/clock';
+import type { Settings } from '../settings';
+
+export class FakeClock implements Clock {
+  constructor(public ms = Date.UTC(2026, 2, 15, 9, 0, 0)) {}
+  now() {
+    return this.ms;
+  }
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+// Tests read answers field by field, so answers stay loosely typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export interface Answer<T = Loose> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface Session {
+  token: string;
+  refresh_token: string;
+  expires_in: number;
+  user: { id: string; name: string; role: string };
+}
+
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly base: string,
+    readonly dataDir: string,
+    private readonly _ownDir: boolean,
+  ) {}
+
+  static async start(settings: Partial<Settings> = {}, clock?: Clock, dataDir?: string): Promise<TestServer> {
+    const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
+    const app = await buildServer({ settings: { testEndpoints: true, staticDir: '', dataDir: dir, ...settings }, clock, staticDir: '' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    if (!addr || typeof addr === 'string') throw new Error('no port');
+    return new TestServer(app, `http://127.0.0.1:${addr.port}`, dir, dataDir === undefined);
+  }
+
+  async stop(): Promise<void> {
+    await this.app.close();
+    if (this._ownDir) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async request<T = Loose>(
+    method: string,
+    pathAndQuery: string,
+    opts: { token?: string; json?: unknown; form?: FormData | URLSearchParams; redirect?: RequestRedirect; signal?: AbortSignal } = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: BodyInit | undefined;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.json);
+    } else if (opts.form) body = opts.form;
+    const res = await fetch(this.base + pathAndQuery, { method, headers, body, redirect: opts.redirect ?? 'manual', signal: opts.signal });
+    const text = await res.text();
+    let parsed: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('json') && text !== '') parsed = JSON.parse(text);
+    return { status: res.status, body: parsed as T, headers: res.headers };
+  }
+
+  async user(name?: string, extra: Record<string, unknown> = {}): Promise<Session> {
+    const res = await this.request<Session>('POST', '/api/_test/users', { json: { ...(name ? { name } : {}), ...extra } });
+    if (res.status >= 300) throw new Error(`test user: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body;
+  }
+
+  /** A client bound to one user's token. */
+  as(session: Session) {
+    const token = session.token;
+    return {
+      get: <T = Loose>(p: string) => this.request<T>('GET', p, { token }),
+      post: <T = Loose>(p: string, json?: unknown) => this.request<T>('POST', p, { token, json }),
+      patch: <T = Loose>(p: string, json: unknown) => this.request<T>('PATCH', p, { token, json }),
+      del: <T = Loose>(p: string) => this.request<T>('DELETE', p, { token }),
+      upload: <T = Loose>(p: string, form: FormData) => this.request<T>('POST', p, { token, form }),
+    };
+  }
+}
+
+export type Client = ReturnType<TestServer['as']>;
+
+/** A minimal ledger: one account, one category, one tag. */
+export async function basics(c: Client) {
+  const account = (await c.post('/api/accounts', { client_id: 'acc-1', name: 'Карта', kind: 'card', currency: 'RUB', initial_balance_cents: 10000 })).body;
+  const category = (await c.post('/api/categories', { client_id: 'cat-1', name: 'Продукты' })).body;
+  const tag = (await c.post('/api/tags', { client_id: 'tag-1', name: 'Семья' })).body;
+  return { account, category, tag };
+}
+
+export function txBody(accountId: string, extra: Record<string, unknown> = {}) {
+  return {
+    account_id: accountId,
+    amount_cents: 12345,
+    direction: 'expense',
+    occurred_at: '2026-03-10T12:30:00.000',
+    merchant: 'Пятёрочка',
+    note: '',
+    currency: 'RUB',
+    client_id: `tx-${Math.random().toString(36).slice(2)}`,
+    ...extra,
+  };
+}

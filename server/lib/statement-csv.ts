@@ -52,10 +52,11 @@ export function splitCsv(text: string, delimiter: string): string[][] {
   return rows.filter((r) => r.some((c) => c.trim() !== ''));
 }
 
+/** The delimiter that splits some early line the most: a preamble line may hold none. */
 function pickDelimiter(text: string): string {
-  const first = text.split(/\r?\n/, 1)[0] ?? '';
-  const counts = [';', ',', '\t'].map((d) => [d, first.split(d).length] as const);
-  return counts.sort((a, b) => b[1] - a[1])[0]![0];
+  const lines = text.split(/\r?\n/, 20);
+  const widest = (d: string) => Math.max(...lines.map((l) => l.split(d).length));
+  return [';', ',', '\t'].map((d) => [d, widest(d)] as const).sort((a, b) => b[1] - a[1])[0]![0];
 }
 
 const COLUMN_PATTERNS = {
@@ -83,7 +84,14 @@ function findColumns(header: string[]): Partial<Record<Column, number>> {
 }
 
 export function parseAmount(text: string): number | null {
-  const t = text.replace(/[\s\u00a0\u202f]/g, '').replace(/\u2212/g, '-').replace(',', '.').replace(/[^\d.+-]/g, '');
+  let t = text.replace(/[\s\u00a0\u202f]/g, '').replace(/\u2212/g, '-').replace(/[^\d.,+-]/g, '');
+  const last = Math.max(t.lastIndexOf(','), t.lastIndexOf('.'));
+  if (t.includes(',') && t.includes('.')) {
+    // Both marks: the last one is the decimal point, the others group thousands.
+    t = t.slice(0, last).replace(/[.,]/g, '') + '.' + t.slice(last + 1);
+  } else {
+    t = t.replace(',', '.');
+  }
   if (!/^[+-]?\d+(\.\d+)?$/.test(t)) return null;
   return Math.round(Number(t) * 100);
 }

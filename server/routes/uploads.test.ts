@@ -1,0 +1,155 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { basics, TestServer, txBody, type Client, type Loose } from '../test/harness';
+
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await TestServer.start();
+});
+afterAll(async () => srv.stop());
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+
+function receiptForm(fields: Record<string, string>, image: Buffer | null = JPEG, name = 'receipt.jpg') {
+  const form = new FormData();
+  if (image) form.append('image', new Blob([image], { type: 'image/jpeg' }), name);
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  return form;
+}
+
+async function poll(c: Client, fileId: string): Promise<Loose> {
+  for (let i = 0; i < 50; i++) {
+    const res = (await c.get(`/api/imports/bank_statement_files/${fileId}`)).body;
+    if (res.status === 'ready' || res.status === 'failed') return res;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('statement never finished');
+}
+
+function statement(text: string, name = 'statement.csv') {
+  const form = new FormData();
+  form.append('file', new Blob([text], { type: 'text/csv' }), name);
+  return form;
+}
+
+describe('receipts', () => {
+  it('keep the image, the fields and the link to the transaction', async () => {
+    const user = await srv.user();
+    const c = srv.as(user);
+    const { account } = await basics(c);
+    const tx = (await c.post('/api/transactions', txBody(account.id, { client_id: 'rt' }))).body;
+    const res = await c.upload(
+      '/api/receipts',
+      receiptForm({
+        client_id: '1767000000000',
+        ocr_text: 'ИТОГО 123,45',
+        transaction_id: tx.id,
+        'parsed_data[total_cents]': '12345',
+        'parsed_data[merchant]': 'Пятёрочка',
+        'parsed_data[__proto__]': 'x',
+      }),
+    );
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ client_id: '1767000000000', transaction_id: tx.id, ocr_text: 'ИТОГО 123,45', parsed_data: { total_cents: 12345, merchant: 'Пятёрочка' } });
+    expect(Object.keys(res.body.parsed_data)).toEqual(['total_cents', 'merchant']);
+    expect(readdirSync(path.join(srv.dataDir, 'receipts'))).toContain(`${res.body.id}.jpg`);
+    expect((await c.get('/api/transactions')).body[0].receipt_id).toBe(res.body.id);
+    expect((await c.get('/api/receipts')).body.map((r: Loose) => r.id)).toEqual([res.body.id]);
+
+    const image = await fetch(res.body.image_url);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await image.arrayBuffer()).equals(JPEG)).toBe(true);
+    const forged = new URL(res.body.image_url);
+    forged.searchParams.set('sig', 'forged');
+    expect((await fetch(forged)).status).toBe(404);
+
+    const replay = await c.upload('/api/receipts', receiptForm({ client_id: '1767000000000' }));
+    expect(replay.status).toBe(200);
+    expect(replay.body.id).toBe(res.body.id);
+  });
+
+  it.each<[string, FormData]>([
+    ['no image', receiptForm({ client_id: '1' }, null)],
+    ['a file that is no picture', receiptForm({ client_id: '2' }, Buffer.from('<html><script>alert(1)</script>'), 'x.jpg')],
+    ['another user’s transaction', receiptForm({ client_id: '3', transaction_id: 'not-mine' })],
+    ['no client id', receiptForm({})],
+  ])('refuse %s', async (_name, form) => {
+    const c = srv.as(await srv.user());
+    const res = await c.upload('/api/receipts', form);
+    expect(res.status).toBe(400);
+    expect((await c.get('/api/receipts')).body).toEqual([]);
+  });
+});
+
+describe('bank statements', () => {
+  const CSV = [
+    'Дата операции;Сумма операции;Валюта;Категория;Описание',
+    '05.03.2026 12:30:00;-1 234,56;RUB;;Пятёрочка',
+    '05.03.2026 12:30:00;-1 234,56;RUB;;Пятёрочка',
+    '06.03.2026;+50000,00;RUB;Зарплата;ООО Ромашка',
+    'итого;;;;',
+  ].join('\n');
+
+  it('parse a CSV into drafts that import once', async () => {
+    const c = srv.as(await srv.user());
+    const { account } = await basics(c);
+    const first = (await c.upload('/api/imports/bank_statement', statement(CSV))).body;
+    expect(first).toMatchObject({ status: 'processing', format: 'csv', already_imported: false, filename: 'statement.csv' });
+    const done = await poll(c, first.file_id);
+    expect(done).toMatchObject({ status: 'ready', progress: 100, transactions_count: 3 });
+    expect(done.drafts.map((d: Loose) => [d.amount_cents, d.direction, d.occurred_at, d.merchant])).toEqual([
+      [123456, 'expense', '2026-03-05T12:30:00.000', 'Пятёрочка'],
+      [123456, 'expense', '2026-03-05T12:30:00.000', 'Пятёрочка'],
+      [5000000, 'income', '2026-03-06T00:00:00.000', 'ООО Ромашка'],
+    ]);
+    expect(done.drafts[0]).toMatchObject({ suggested_category_name: 'Продукты', suggested_category_id: expect.any(String) });
+    expect(new Set(done.drafts.map((d: Loose) => d.import_signature)).size).toBe(3);
+
+    const items = done.drafts.map((d: Loose) => ({
+      account_id: account.id,
+      amount_cents: d.amount_cents,
+      direction: d.direction,
+      occurred_at: d.occurred_at,
+      merchant: d.merchant,
+      note: null,
+      pending: false,
+      source: 'bank_import',
+      import_signature: d.import_signature,
+      category_id: d.suggested_category_id,
+      suggested_category_name: d.suggested_category_name,
+    }));
+    const saved = (await c.post('/api/transactions/batch', { transactions: items })).body;
+    expect(saved.imported).toHaveLength(3);
+    const again = (await c.post('/api/transactions/batch', { transactions: items })).body;
+    expect(again).toMatchObject({ imported: [], skipped: 3 });
+    expect((await c.get('/api/transactions')).body).toHaveLength(3);
+
+    const second = (await c.upload('/api/imports/bank_statement', statement(CSV))).body;
+    expect(second).toMatchObject({ already_imported: true, file_id: first.file_id });
+    expect((await c.del(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(204);
+    const third = (await c.upload('/api/imports/bank_statement', statement(CSV))).body;
+    expect(third.already_imported).toBe(false);
+  });
+
+  it.each([
+    ['a PDF', 'statement.pdf', '%PDF-1.4', /PDF/],
+    ['a CSV without dates and amounts', 'x.csv', 'a;b\n1;2', /столбцы/],
+    ['a CSV without a single row', 'y.csv', 'Дата;Сумма\n', /ни одной/],
+  ])('end %s as failed with a message', async (_name, file, text, message) => {
+    const c = srv.as(await srv.user());
+    const first = (await c.upload('/api/imports/bank_statement', statement(text, file))).body;
+    const done = await poll(c, first.file_id);
+    expect(done.status).toBe('failed');
+    expect(done.error_message).toMatch(message);
+  });
+
+  it('are private to their user', async () => {
+    const a = srv.as(await srv.user());
+    const b = srv.as(await srv.user());
+    const first = (await a.upload('/api/imports/bank_statement', statement(CSV))).body;
+    expect((await b.get(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(404);
+    expect((await b.del(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(404);
+  });
+});

@@ -13,7 +13,7 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46,
 
 function receiptForm(fields: Record<string, string>, image: Buffer | null = JPEG, name = 'receipt.jpg') {
   const form = new FormData();
-  if (image) form.append('image', new Blob([image], { type: 'image/jpeg' }), name);
+  if (image) form.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), name);
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
 }

@@ -28,24 +28,31 @@ class MemoryStorage {
         return wasmConnection(sqlite3, new sqlite3.oo1.DB(path.startsWith('/') ? path : `/${path}`, 'c'));
       },
     });
-    let receive: ((response: DatabaseResponse) => void) | null = null;
-    return {
-      post: (request: DatabaseRequest) => {
-        // Copied as a worker would copy them, so nothing shared slips through.
-        const copy = structuredClone(request);
-        const failing = this.failing;
-        if (failing && copy.op !== 'open' && copy.op !== 'close') {
-          const error = { kind: failing.kind, message: failing.message, resultCode: failing.resultCode };
-          queueMicrotask(() => receive?.({ id: copy.id, ok: false, error }));
-          return;
-        }
-        void host.handle(copy).then((response) => receive?.(structuredClone(response)));
-      },
-      listen: (onResponse) => {
-        receive = onResponse;
-      },
-    };
+    return inProcessPort(host, () => this.failing);
   }
+}
+
+/**
+ * A channel to a host in the same process. Messages are copied as a worker would copy them,
+ * so nothing shared slips through; `failing` can make statements fail before they reach it.
+ */
+export function inProcessPort(host: DatabaseHost, failing: () => DatabaseError | null = () => null): DatabasePort {
+  let receive: ((response: DatabaseResponse) => void) | null = null;
+  return {
+    post: (request: DatabaseRequest) => {
+      const copy = structuredClone(request);
+      const failure = failing();
+      if (failure && copy.op !== 'open' && copy.op !== 'close') {
+        const error = { kind: failure.kind, message: failure.message, resultCode: failure.resultCode };
+        queueMicrotask(() => receive?.({ id: copy.id, ok: false, error }));
+        return;
+      }
+      void host.handle(copy).then((response) => receive?.(structuredClone(response)));
+    },
+    listen: (onResponse) => {
+      receive = onResponse;
+    },
+  };
 }
 
 export class MemoryDatabaseEngine extends WorkerDatabaseEngine {

@@ -86,6 +86,24 @@ describe('batches', () => {
     expect((await db.select('SELECT id FROM notes ORDER BY id')).map((r) => r['id'])).toEqual([1, 2]);
   });
 
+  it.each([
+    ['empty text', ''],
+    ['text beyond ASCII', 'Пятёрочка 🛒 №5'],
+    ['a long text', 'ж'.repeat(100_000)],
+    ['a small integer', -7],
+    ['an integer beyond 32 bits', 2 ** 40 + 3],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['an integer beyond the safe range', 2n ** 62n + 1n],
+    ['a real', 1234.56],
+    ['NULL', null],
+    ['a blob', new Uint8Array([0, 255, 1, 128])],
+  ])('keep %s exactly as bound', async (_case, value) => {
+    const db = await new MemoryDatabaseEngine().open('/tmp/v.db', { version: 1, create: ['CREATE TABLE v (x)'], upgrades: {} });
+    await db.batch([{ sql: 'INSERT INTO v (x) VALUES (?)', params: [value] }]);
+    await db.run('INSERT INTO v (x) VALUES (?)', [value]);
+    expect(await db.select('SELECT x FROM v WHERE x IS ?', [value])).toEqual([{ x: value }, { x: value }]);
+  });
+
   it('report changes and the new row id of a single statement', async () => {
     const db = await new MemoryDatabaseEngine().open('/tmp/f.db', V1);
     expect(await db.run('INSERT INTO notes (body) VALUES (?)', ['x'])).toEqual({ changes: 1, lastInsertRowId: 1 });

@@ -44,7 +44,7 @@ export class TestServer {
 
   static async start(settings: Partial<Settings> = {}, clock?: Clock, dataDir?: string): Promise<TestServer> {
     const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
-    const app = await buildServer({ settings: { testEndpoints: true, staticDir: '', dataDir: dir, ...settings }, clock, staticDir: '' });
+    const app = await buildServer({ settings: { testEndpoints: true, staticDir: '', dataDir: dir, ...settings }, clock });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const addr = app.server.address();
     if (!addr || typeof addr === 'string') throw new Error('no port');

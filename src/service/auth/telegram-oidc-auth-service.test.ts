@@ -292,14 +292,6 @@ describe('the three roads back', () => {
     expectAllReleased(s);
     expect(s.exchanges()).toHaveLength(0);
   });
-
-  it('an abandoned attempt stops waiting and releases everything', async () => {
-    const s = setUp();
-    const { result } = await startSignIn(s);
-    s.service.dispose();
-    await expect(result).rejects.toThrow();
-    expectAllReleased(s);
-  });
 });
 
 describe('answers that end the attempt', () => {

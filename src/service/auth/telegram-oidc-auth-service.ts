@@ -112,8 +112,13 @@ const nonEmpty = (u: URL, key: string): string | null => {
   return v === null || v === '' ? null : v;
 };
 
+/** What the sign-in screen needs of the service. */
+export interface TelegramSignIn {
+  signIn(): Promise<AuthSession>;
+}
+
 /** One sign-in attempt; the screen makes a new service for each. */
-export class TelegramOidcAuthService {
+export class TelegramOidcAuthService implements TelegramSignIn {
   private readonly _origin: string;
   private readonly _http: AxiosInstance;
   private readonly _pendingStorage: OauthPendingStorage;
@@ -123,8 +128,6 @@ export class TelegramOidcAuthService {
   private readonly _random: SecureRandomBytes;
   private readonly _authorizationEndpoint: string;
   private readonly _devLoginHostMarker: string;
-  private _wait: CallbackWait | null = null;
-  private _disposed = false;
 
   constructor(options: TelegramOidcAuthServiceOptions) {
     this._origin = (options.origin ?? serverOrigin()).replace(/\/+$/, '');
@@ -158,12 +161,6 @@ export class TelegramOidcAuthService {
     return this._signInMobile(config);
   }
 
-  /** Ends a wait still open, releasing its timers and listeners; the attempt fails. */
-  dispose(): void {
-    this._disposed = true;
-    this._wait?.fail(new Error('Sign-in was abandoned'));
-  }
-
   private async _fetchConfig(): Promise<OidcPublicConfig> {
     const res = await this._http.get<unknown>(this._uri('/api/auth/telegram_oidc_config'));
     if (!isJsonObject(res.data)) throw new TelegramAuthException(MSG_INVALID_CONFIG);
@@ -176,10 +173,8 @@ export class TelegramOidcAuthService {
     await this._pendingStorage.save(pending);
     await this._registerPending(pending);
     const authorizationUrl = await this._authorizationUri(config, pending, redirect);
-    if (this._disposed) throw new Error('Sign-in was abandoned');
 
     const wait = new CallbackWait();
-    this._wait = wait;
     const unsubscribeLinks = this._links.subscribe((link) => this._accept(wait, pending, link));
     const unsubscribeLifecycle = this._lifecycle.subscribe((event) => {
       if (event !== 'resumed') return;
@@ -202,7 +197,6 @@ export class TelegramOidcAuthService {
       this._clock.clearInterval(pollTimer);
       unsubscribeLifecycle();
       unsubscribeLinks();
-      this._wait = null;
     }
     return this._completeFromCallback(accepted, pending);
   }
@@ -365,7 +359,7 @@ export class TelegramOidcAuthService {
 }
 
 /** Makes the service of one attempt on the container's platform services. */
-export const telegramOidcAuthServiceFactoryProvider = serviceProvider<() => TelegramOidcAuthService>(
+export const telegramOidcAuthServiceFactoryProvider = serviceProvider<() => TelegramSignIn>(
   'telegramOidcAuthServiceFactory',
   (c) => () =>
     new TelegramOidcAuthService({

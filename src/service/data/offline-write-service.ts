@@ -1,0 +1,247 @@
+import { DateTime } from '../../core/date-time';
+import { serviceProvider, type ProviderContainer } from '../../core/providers';
+import { databaseProvider } from '../../dao/database';
+import type { PendingWrite } from '../../dao/pending-write';
+import { pendingWriteDaoProvider } from '../../dao/pending-write-dao';
+import { transactionDaoProvider } from '../../dao/transaction-dao';
+import { zentavoApiProvider } from '../../data/api/zentavo-api';
+import { asJsonObject } from '../../data/models/json-decode';
+import type { Transaction } from '../../data/models/transaction';
+import type { Database } from '../../platform/database';
+import { connectivityServiceProvider } from '../network/connectivity-service';
+import { syncLastErrorProvider } from '../sync/sync-state';
+import { localDataOwnerProvider } from './local-data-owner';
+import { pendingWritesCountProvider } from './pending-writes-count';
+import { pendingWritesQueueLockProvider } from './serial-lock';
+import {
+  applyTransactionChange,
+  keysMissingOnServer,
+  mergeIntoCreate,
+  payloadClientId,
+  readTransactionChange,
+  transactionFromPayload,
+  type TransactionBody,
+} from './transaction-payload';
+
+export const TRANSACTIONS_ENDPOINT = '/transactions';
+const TRANSACTION_PREFIX = '/transactions/';
+
+/** A queue row that the replay cannot send. */
+export class PendingWriteStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+function decodeBody(row: PendingWrite): Record<string, unknown> {
+  return { ...asJsonObject(JSON.parse(row.body ?? 'null') as unknown) };
+}
+
+/**
+ * Transactions made, edited, hidden or shown in the app: stored in the cache first, sent at
+ * once when online, otherwise queued and replayed later in the order they were queued.
+ */
+export class OfflineWriteService {
+  constructor(
+    private readonly _container: ProviderContainer,
+    private readonly _now: () => DateTime = DateTime.now,
+  ) {}
+
+  private get _transactions() {
+    return this._container.read(transactionDaoProvider);
+  }
+
+  private get _queue() {
+    return this._container.read(pendingWriteDaoProvider);
+  }
+
+  private get _api() {
+    return this._container.read(zentavoApiProvider);
+  }
+
+  private get _owner() {
+    return this._container.read(localDataOwnerProvider);
+  }
+
+  private get _lock() {
+    return this._container.read(pendingWritesQueueLockProvider);
+  }
+
+  private _database(): Promise<Database> {
+    return this._container.read(databaseProvider).database();
+  }
+
+  // The row is already in the cache when this is asked: a failing check must queue the write,
+  // not lose it, so it counts as offline.
+  private async _isOnlineForWrite(): Promise<boolean> {
+    try {
+      return await this._container.read(connectivityServiceProvider).isOnline();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The server's record when it took the create at once, otherwise the local row. */
+  async createTransaction(payload: TransactionBody): Promise<Transaction> {
+    const clientId = payloadClientId(payload);
+    const local = transactionFromPayload(payload, clientId, this._now());
+    const epoch = await this._owner.ensureCurrentUser();
+    const db = await this._database();
+    this._owner.check(epoch);
+    await this._transactions.upsertOne(db, local);
+
+    if (await this._isOnlineForWrite()) {
+      try {
+        this._owner.check(epoch);
+        const server = await this._api.createTransaction(payload);
+        this._owner.check(epoch);
+        // The server's row replaces the local one through the unique client id, in one statement.
+        await this._transactions.upsertOne(db, server);
+        this._refreshPendingCountLater();
+        return server;
+      } catch {
+        // Queued below; the server may have stored it anyway, and a replayed create never duplicates.
+      }
+    }
+    await this._lock.run(async () => {
+      this._owner.check(epoch);
+      await this._queue.insert(db, TRANSACTIONS_ENDPOINT, 'POST', JSON.stringify(payload));
+    });
+    this._refreshPendingCountLater();
+    return local;
+  }
+
+  /**
+   * The server's record when it took the change at once; otherwise the cached row as it was
+   * before the change, a row built from the change when it describes a whole transaction, or
+   * null when nothing of it is cached. A change that was stored or queued always succeeds.
+   */
+  async updateTransaction(clientId: string, change: TransactionBody): Promise<Transaction | null> {
+    if (clientId.trim() === '') throw new PendingWriteStateError('A transaction change needs a client id');
+    // Checked before anything is stored: a change of the wrong shape would be refused on every replay.
+    const parsed = readTransactionChange(change);
+    const epoch = await this._owner.ensureCurrentUser();
+    const db = await this._database();
+    const cached = await this._transactions.findTransactionByClientId(db, clientId);
+    if (cached) {
+      this._owner.check(epoch);
+      await this._transactions.upsertOne(db, applyTransactionChange(cached, parsed, this._now()));
+    }
+
+    if (await this._isOnlineForWrite()) {
+      // Sent directly, the change could reach the server before older queued writes of the
+      // same transaction, which would then overwrite it; it goes behind them instead.
+      if (await this._hasQueuedWrites(db, clientId)) {
+        await this._enqueueTransactionPatch(db, epoch, clientId, change);
+        this._refreshPendingCountLater();
+        await this.flushPendingWrites().catch(() => false);
+        return cached ?? this._rowFromChange(change, clientId);
+      }
+      try {
+        this._owner.check(epoch);
+        const server = await this._api.updateTransaction(clientId, change);
+        this._owner.check(epoch);
+        await this._transactions.upsertOne(db, server);
+        this._refreshPendingCountLater();
+        return server;
+      } catch {
+        // Queued below.
+      }
+    }
+    await this._enqueueTransactionPatch(db, epoch, clientId, change);
+    this._refreshPendingCountLater();
+    return cached ?? this._rowFromChange(change, clientId);
+  }
+
+  /**
+   * Replays the queue in the order it was queued, deleting each row once sent, and stops at
+   * the first failure, which becomes the last sync error. True when the whole queue went
+   * through (an empty one too); false when offline or a row failed.
+   */
+  async flushPendingWrites(): Promise<boolean> {
+    if (!(await this._container.read(connectivityServiceProvider).isOnline())) return false;
+    const epoch = await this._owner.ensureCurrentUser();
+    const db = await this._database();
+    return this._lock.run(async () => {
+      this._owner.check(epoch);
+      const rows = await this._queue.listAll(db);
+      for (const row of rows) {
+        try {
+          await this._applyPendingWrite(db, row);
+          await this._queue.removeById(db, row.id);
+        } catch (e) {
+          this._container.read(syncLastErrorProvider).set(e);
+          this._refreshPendingCountLater();
+          return false;
+        }
+      }
+      this._refreshPendingCountLater();
+      return true;
+    });
+  }
+
+  /** Counts the queue and stores the number for the shell's banner. */
+  async refreshPendingCount(): Promise<number> {
+    const count = await this._queue.count(await this._database());
+    this._container.read(pendingWritesCountProvider).set(count);
+    return count;
+  }
+
+  private _refreshPendingCountLater(): void {
+    void this.refreshPendingCount().catch(() => undefined);
+  }
+
+  private _rowFromChange(change: TransactionBody, clientId: string): Transaction | null {
+    try {
+      return transactionFromPayload(change, clientId, this._now());
+    } catch {
+      return null;
+    }
+  }
+
+  private async _hasQueuedWrites(db: Database, clientId: string): Promise<boolean> {
+    return (await this._queue.listAll(db)).some((row) => row.transactionClientId === clientId);
+  }
+
+  private _enqueueTransactionPatch(db: Database, epoch: number, clientId: string, change: TransactionBody): Promise<void> {
+    return this._lock.run(async () => {
+      this._owner.check(epoch);
+      const create = await this._queue.findPendingTransactionPost(db, clientId);
+      if (create && create.body !== null) {
+        // The change travels with the create, which keeps its place in the queue.
+        await this._queue.updateBody(db, create.id, JSON.stringify(mergeIntoCreate(decodeBody(create), change)));
+        const cached = await this._transactions.findTransactionByClientId(db, clientId);
+        if (cached) await this._transactions.upsertOne(db, applyTransactionChange(cached, readTransactionChange(change), this._now()));
+        return;
+      }
+      await this._queue.insert(db, TRANSACTION_PREFIX + clientId, 'PATCH', JSON.stringify(change));
+    });
+  }
+
+  private async _applyPendingWrite(db: Database, row: PendingWrite): Promise<void> {
+    if (row.method !== 'POST' && row.method !== 'PATCH') {
+      throw new PendingWriteStateError(`Unsupported method ${row.method}`);
+    }
+    if (row.method === 'POST' && row.endpoint === TRANSACTIONS_ENDPOINT && row.body !== null) {
+      const body = decodeBody(row);
+      const clientId = payloadClientId(body);
+      let server = await this._api.createTransaction(body);
+      const missing = keysMissingOnServer(body, server);
+      if (missing.length > 0) {
+        server = await this._api.updateTransaction(clientId, Object.fromEntries(missing.map((k) => [k, body[k]])));
+      }
+      await this._transactions.upsertOne(db, server);
+      return;
+    }
+    if (row.method === 'PATCH' && row.endpoint.startsWith(TRANSACTION_PREFIX) && row.body !== null) {
+      const clientId = row.endpoint.split('/').at(-1) ?? '';
+      const server = await this._api.updateTransaction(clientId, decodeBody(row));
+      await this._transactions.upsertOne(db, server);
+      return;
+    }
+    throw new PendingWriteStateError(`Unsupported pending write: ${row.method} ${row.endpoint}`);
+  }
+}
+
+export const offlineWriteServiceProvider = serviceProvider('offlineWriteService', (c) => new OfflineWriteService(c));

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { m3Of } from '../../core/theme/zentavo-theme';
 import { useL10n } from '../../l10n';
-import type { ShellSyncStatus } from './shell-controller';
+import type { SyncStatus } from '../../service/sync/sync-state';
 import { ShellTexts } from './shell-texts';
 
 const SIDE_PX = 12;
@@ -22,7 +22,7 @@ const topOffset = (extraPx: number) => `calc(env(safe-area-inset-top, 0px) + ${T
 export interface ShellBannersProps {
   readonly online: boolean;
   readonly pendingWrites: number;
-  readonly status: ShellSyncStatus;
+  readonly status: SyncStatus;
   /** The friendly text of the last sync error, or null when none is stored. */
   readonly errorMessage: string | null;
   readonly onRetry: () => void;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n';
 import type { LifecycleEvent } from '../../platform/lifecycle';
 import type { CheckAndPromptOptions } from '../../service/update/app-update-service';
-import { ShellController, type ShellPorts, type ShellSyncStatus } from './shell-controller';
+import type { SyncStatus } from '../../service/sync/sync-state';
+import { ShellController, type ShellPorts } from './shell-controller';
 
 type Step =
   | 'refresh'
@@ -23,7 +24,7 @@ class RecordingPorts implements ShellPorts {
   readonly log: string[] = [];
   readonly updateCalls: CheckAndPromptOptions[] = [];
   lastError: unknown = null;
-  status: ShellSyncStatus = 'idle';
+  status: SyncStatus = 'idle';
   signedIn = true;
   online = true;
   flushResult = true;
@@ -45,7 +46,7 @@ class RecordingPorts implements ShellPorts {
     return gate ? gate.then(() => value) : Promise.resolve(value);
   }
 
-  setSyncStatus(status: ShellSyncStatus) {
+  setSyncStatus(status: SyncStatus) {
     this.status = status;
     this.log.push(`status:${status}`);
   }

@@ -2,13 +2,12 @@
 // flush-then-pull when the network comes back.
 import type { AppLocalizations } from '../../l10n';
 import type { LifecycleEvent } from '../../platform/lifecycle';
+import type { SyncStatus } from '../../service/sync/sync-state';
 import type { CheckAndPromptOptions } from '../../service/update/app-update-service';
-
-export type ShellSyncStatus = 'idle' | 'syncing' | 'error';
 
 /** What the shell calls in other services; `shellPortsOf` reaches them through their providers. */
 export interface ShellPorts {
-  setSyncStatus(status: ShellSyncStatus): void;
+  setSyncStatus(status: SyncStatus): void;
   setSyncLastError(error: unknown): void;
   /** Renews the access token when it is missing or near its expiry. */
   refreshTokenIfNeeded(): Promise<unknown>;

@@ -1,14 +1,141 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
+import AddIcon from '@mui/icons-material/Add';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PieChartIcon from '@mui/icons-material/PieChart';
+import PieChartOutlineIcon from '@mui/icons-material/PieChartOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { Outlet } from 'react-router';
+import Fab from '@mui/material/Fab';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useOutlet } from 'react-router';
+import { FullScreenPage } from '../../core/navigation/full-screen-page';
+import { useNavigationStack } from '../../core/navigation/navigation-pages';
+import { useAtomValue, useContainer, useService } from '../../core/providers-react';
+import { lookupZentavoL10n, useL10n, type AppLocalizations } from '../../l10n';
+import { deviceLocaleProvider } from '../../platform/device-locale';
+import { hapticsProvider } from '../../platform/haptics';
+import { pendingWritesCountProvider } from '../../service/data/pending-writes-count';
+import { isOnlineProvider } from '../../service/network/connectivity-service';
+import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sync-state';
+import { friendlyErrorMessage } from '../../widgets/friendly-error';
+import { AccountsScreen } from '../accounts/accounts-screen';
+import { SettingsScreen } from '../settings/settings-screen';
+import { StatsScreen } from '../stats/stats-screen';
+import { TransactionFormScreen } from '../transactions/transaction-form-screen';
+import { TransactionsScreen } from '../transactions/transactions-screen';
+import { ShellBanners } from './shell-banners';
+import { ShellController } from './shell-controller';
+import { shellPortsOf } from './shell-ports';
+import { ShellTexts } from './shell-texts';
 
+interface ShellTab {
+  readonly Screen: ComponentType;
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly Icon: ComponentType<SvgIconProps>;
+  readonly SelectedIcon: ComponentType<SvgIconProps>;
+}
+
+const TABS: readonly ShellTab[] = [
+  { Screen: TransactionsScreen, label: ShellTexts.tabTransactions, Icon: ReceiptLongOutlinedIcon, SelectedIcon: ReceiptLongIcon },
+  { Screen: AccountsScreen, label: ShellTexts.tabAccounts, Icon: AccountBalanceOutlinedIcon, SelectedIcon: AccountBalanceIcon },
+  { Screen: StatsScreen, label: ShellTexts.tabStats, Icon: PieChartOutlineIcon, SelectedIcon: PieChartIcon },
+  { Screen: SettingsScreen, label: ShellTexts.tabMore, Icon: MoreHorizIcon, SelectedIcon: MoreHorizIcon },
+];
+
+const NAV_BAR_PX = 80;
+const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+
+/** The four tabs under the bottom bar, the add button and the sync banners; the app's main loop. */
 export function ZentavoShell() {
+  const container = useContainer();
+  const l10n = useL10n();
+  const haptics = useService(hapticsProvider);
+  const stack = useNavigationStack();
+  const device = useService(deviceLocaleProvider);
+  const child = useOutlet();
+  const [tab, setTab] = useState(0);
+
+  // The update check started at the end of the first-frame work takes the language of that moment.
+  const l10nRef = useRef(l10n);
+  useEffect(() => {
+    l10nRef.current = l10n;
+  }, [l10n]);
+  const [controller] = useState(() => new ShellController(shellPortsOf(container), { l10n: () => l10nRef.current }));
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const status = useAtomValue(useService(syncStatusProvider).state);
+  const lastError = useAtomValue(useService(syncLastErrorProvider).state);
+  const online = useAtomValue(useService(isOnlineProvider).online);
+  const pendingWrites = useAtomValue(useService(pendingWritesCountProvider).state);
+  // The banner's message follows the device's language, whatever the app shows.
+  const errorMessage =
+    status === 'error' && lastError !== null && lastError !== undefined
+      ? friendlyErrorMessage(lastError, lookupZentavoL10n(device))
+      : null;
+
+  const selectTab = (index: number) => {
+    void haptics.selectionClick();
+    setTab(index);
+  };
+
+  const addTransaction = () => {
+    void haptics.mediumImpact();
+    void stack.push(<TransactionFormScreen />);
+  };
+
   return (
-    <Box component="main" sx={{ p: 2 }}>
-      <Typography variant="h5" component="h1">
-        ZentavoShell
-      </Typography>
-      <Outlet />
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {TABS.map(({ Screen }, index) => (
+          // Every tab stays mounted, each with its own scroll, so switching keeps its state.
+          <Box
+            key={index}
+            data-tab={index}
+            inert={index !== tab}
+            aria-hidden={index !== tab}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden' }}
+          >
+            <Screen />
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        value={tab}
+        onChange={(_, index: number) => selectTab(index)}
+        sx={{ flexShrink: 0, boxSizing: 'content-box', pb: SAFE_BOTTOM, boxShadow: 3 }}
+      >
+        {TABS.map(({ label, Icon, SelectedIcon }, index) => (
+          <BottomNavigationAction key={index} label={label(l10n)} icon={index === tab ? <SelectedIcon /> : <Icon />} />
+        ))}
+      </BottomNavigation>
+      {tab === 0 && (
+        <Fab
+          variant="extended"
+          onClick={addTransaction}
+          sx={{ position: 'fixed', right: 16, bottom: `calc(${NAV_BAR_PX + 16}px + ${SAFE_BOTTOM})`, gap: 1 }}
+        >
+          <AddIcon />
+          {ShellTexts.add(l10n)}
+        </Fab>
+      )}
+      <ShellBanners
+        online={online}
+        pendingWrites={pendingWrites}
+        status={status}
+        errorMessage={errorMessage}
+        onRetry={() => controller.retry()}
+      />
+      {/* A route under the shell is a page above it. */}
+      {child && <FullScreenPage>{child}</FullScreenPage>}
     </Box>
   );
 }

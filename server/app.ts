@@ -1,18 +1,18 @@
 // The stand-in product server: the app's REST API under /api, sign-in, and the built app.
 //
 // Settings (environment variables, read by main.ts and e2e-server.ts; defaults in brackets):
-//   PORT [8080]                 port of the one origin that serves the app and /api
+//   PORT [8080; e2e 8091]       port of the one origin that serves the app and /api
 //   HOST [127.0.0.1]            address to listen on
 //   STATIC_DIR [dist]           the built app served at "/", client routes falling back to index.html
-//   ZENTAVO_DATA_DIR [server/data]  folder of the database, the signing key and receipt images
+//   ZENTAVO_DATA_DIR [server/data; e2e a fresh temporary folder]  folder of the database, the signing key and receipt images
 //   ZENTAVO_DB_FILE [<data dir>/zentavo.db]
 //   ZENTAVO_JWT_SECRET [unset]  HS256 key of access tokens; unset: a random key made once in <data dir>/jwt-secret
-//   ZENTAVO_ACCESS_TTL_S [900]  access-token lifetime (the app refreshes 60 s early, so keep it above 60)
+//   ZENTAVO_ACCESS_TTL_S [900; e2e 120]  access-token lifetime (the app refreshes 60 s early, so keep it above 60)
 //   ZENTAVO_REFRESH_TTL_S [2592000]  refresh-token lifetime
 //   ZENTAVO_DEMO_DATA [1 in main.ts, 0 in e2e-server.ts]  make the demo user "Demo" with a ledger on first start
 //   ZENTAVO_AUTO_APPROVE [0; e2e 1]  the authorization page signs in as "Demo" at once
 //   ZENTAVO_TEST_ENDPOINTS [0; e2e 1]  enable /api/_test/users and /api/_test/faults
-//   ZENTAVO_SYNC_PAGE_SIZE [500]  rows per sync page
+//   ZENTAVO_SYNC_PAGE_SIZE [500; e2e 50]  rows per sync page (rows of one write are never split across pages)
 //   ZENTAVO_EXCHANGE_RATES [built-in table]  JSON {"base_currency": "RUB", "rates": {"USD": 92.5, ...}}
 //   ZENTAVO_LATEST_VERSION [0.1.0], ZENTAVO_CHANGELOG [none], ZENTAVO_DOWNLOAD_URL [none]  the version answer
 //   ZENTAVO_OIDC_CLIENT_ID [zentavo-app]
@@ -22,8 +22,12 @@
 //   ZENTAVO_CORS_ORIGINS [http://localhost:5173,http://127.0.0.1:5173]  the development origins
 //   ZENTAVO_UPLOAD_LIMIT_MB [20]  largest receipt or statement upload
 //
+// Sign-in: the configuration names this server's own authorization page, /oidc/authorize, which shows
+// "Sign in as Demo" with a user-name field, and the callback /api/auth/telegram_oidc/callback.
+//
 // Test endpoints (only with ZENTAVO_TEST_ENDPOINTS):
-//   POST   /api/_test/users   {"name"?, "admin"?, "demo"?, "access_ttl_s"?} -> the sign-in answer with tokens
+//   POST   /api/_test/users   {"name"?, "admin"?, "demo"?, "access_ttl_s"?} -> the sign-in answer with tokens;
+//                             a new name makes a user (201, with the demo ledger when "demo"), a known one signs in (200)
 //   GET    /api/_test/faults  the faults switched on
 //   POST   /api/_test/faults  {"path": "/api/transactions" or a prefix ending in "*", "method"?, "mode": "status" |
 //                             "hang" | "drop", "status"? [503], "hang_ms"? [30000], "times"? [1, null = until cleared]}

@@ -5,9 +5,12 @@ import { ProviderContainer } from '../../core/providers';
 import { databaseProvider } from '../../dao/database';
 import { fakeJwt } from '../../data/api/fake-transport';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../data/api/token-store';
-import { zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
-import { Account } from '../../data/models/account';
-import { SyncPayload } from '../../data/models/sync-payload';
+import { zentavoApiProvider, type TransactionQuery, type ZentavoApi } from '../../data/api/zentavo-api';
+import type { Account } from '../../data/models/account';
+import type { Category } from '../../data/models/category';
+import type { Merchant } from '../../data/models/merchant';
+import type { Tag } from '../../data/models/tag';
+import type { SyncPayload } from '../../data/models/sync-payload';
 import { Transaction } from '../../data/models/transaction';
 import { connectivityProvider } from '../../platform/connectivity';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
@@ -40,19 +43,25 @@ export class FakeLedgerApi {
   readonly calls: string[] = [];
   readonly transactions = new Map<string, Record<string, unknown>>();
   accounts: Account[] = [];
+  categories: Category[] = [];
+  tags: Tag[] = [];
+  merchants: Merchant[] = [];
   pages: SyncPayload[] = [];
   pullCursors: (string | null)[] = [];
   fail: (call: string) => boolean = () => false;
+  /** Runs before each answer, e.g. to let other work happen while a request is on its way. */
+  beforeAnswer: (call: string) => Promise<void> = async () => {};
   private _nextId = 1;
 
-  private _call(call: string): void {
+  private async _call(call: string): Promise<void> {
     this.calls.push(call);
+    await this.beforeAnswer(call);
     if (this.fail(call)) throw new FakeServerError(503, `refused ${call}`);
   }
 
   async createTransaction(body: Readonly<Record<string, unknown>>): Promise<Transaction> {
     const clientId = String(body['client_id']);
-    this._call(`POST ${clientId}`);
+    await this._call(`POST ${clientId}`);
     let stored = this.transactions.get(clientId);
     if (!stored) {
       const { tag_ids: _tags, ...fields } = body;
@@ -63,7 +72,7 @@ export class FakeLedgerApi {
   }
 
   async updateTransaction(clientId: string, body: Readonly<Record<string, unknown>>): Promise<Transaction> {
-    this._call(`PATCH ${clientId} ${JSON.stringify(body)}`);
+    await this._call(`PATCH ${clientId} ${JSON.stringify(body)}`);
     const stored = this.transactions.get(clientId);
     if (!stored) throw new FakeServerError(404, `no transaction ${clientId}`);
     const { tag_ids: _tags, ...fields } = body;
@@ -72,28 +81,33 @@ export class FakeLedgerApi {
   }
 
   async listAccounts(): Promise<Account[]> {
-    this._call('GET /accounts');
+    await this._call('GET /accounts');
     return this.accounts;
   }
 
-  async listCategories() {
-    this._call('GET /categories');
-    return [];
+  async listCategories(): Promise<Category[]> {
+    await this._call('GET /categories');
+    return this.categories;
   }
 
-  async listTags() {
-    this._call('GET /tags');
-    return [];
+  async listTags(): Promise<Tag[]> {
+    await this._call('GET /tags');
+    return this.tags;
   }
 
-  async listMerchants() {
-    this._call('GET /merchants');
-    return [];
+  async listMerchants(): Promise<Merchant[]> {
+    await this._call('GET /merchants');
+    return this.merchants;
+  }
+
+  async listTransactions(query: TransactionQuery = {}): Promise<Transaction[]> {
+    await this._call(`GET /transactions ${JSON.stringify(query)}`);
+    return [...this.transactions.values()].map((json) => Transaction.fromJson(json));
   }
 
   async pull(cursor?: DateTime | null): Promise<SyncPayload> {
     this.pullCursors.push(cursor ? cursor.toIso8601String() : null);
-    this._call('GET /sync/pull');
+    await this._call('GET /sync/pull');
     const page = this.pages.shift();
     if (!page) throw new FakeServerError(500, 'no page scripted');
     return page;

@@ -98,6 +98,7 @@ export class TokenService {
   /** Trades a refresh token for a new pair; the old one is spent even if the answer is lost. */
   async refresh(refreshToken: string): Promise<SessionAnswer> {
     const now = this._clock.now();
+    this._db.prepare('DELETE FROM refresh_tokens WHERE expires_ms <= ?').run(now);
     const hash = sha256Hex(refreshToken);
     const claimed = this._db
       .prepare('UPDATE refresh_tokens SET used_ms = ? WHERE hash = ? AND used_ms IS NULL AND expires_ms > ?')

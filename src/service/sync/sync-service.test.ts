@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date-time';
+import { AccountDao } from '../../dao/account-dao';
+import { CategoryDao } from '../../dao/category-dao';
+import { MerchantDao } from '../../dao/merchant-dao';
+import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
+import { Account } from '../../data/models/account';
+import { Category } from '../../data/models/category';
+import { Merchant } from '../../data/models/merchant';
+import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
+import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
+import { pendingWritesCountProvider } from '../data/pending-writes-count';
+import { createPayload, offlineFixture, type OfflineFixture } from '../data/testing';
+import { homeWidgetServiceProvider, type HomeWidgetService } from '../home-widget/home-widget-service';
+import { MAX_PULL_PAGES, syncServiceProvider } from './sync-service';
+import { syncLastErrorProvider, syncStatusProvider } from './sync-state';
+
+const cursorAt = (minute: number) => DateTime.utc(2025, 3, 1, 10, minute);
+const page = (minute: number, over: Omit<Partial<SyncPayloadInit>, 'cursor'> = {}) =>
+  new SyncPayload({ cursor: cursorAt(minute), hasMore: true, ...over });
+
+function setup(online = true) {
+  const f = offlineFixture({ online });
+  const state = () => ({
+    status: f.container.read(syncStatusProvider).value,
+    error: f.container.read(syncLastErrorProvider).value,
+    cursor: f.prefs.raw.get(SYNC_CURSOR_KEY) ?? null,
+  });
+  return { f, sync: f.container.read(syncServiceProvider), state };
+}
+
+async function cachedIds(f: OfflineFixture) {
+  const db = await f.db();
+  return {
+    accounts: (await new AccountDao().list(db)).map((a) => a.id),
+    categories: (await new CategoryDao().list(db)).map((c) => c.id),
+    merchants: (await new MerchantDao().list(db)).map((m) => m.id),
+  };
+}
+
+describe('SyncService.pull', () => {
+  it('asks without a cursor the first time and saves the cursor of each page', async () => {
+    const { f, sync, state } = setup();
+    f.api.pages = [page(1), page(2), page(3, { hasMore: false })];
+    expect(await sync.pull()).toBe(true);
+    expect(f.api.pullCursors).toEqual([null, '2025-03-01T10:01:00.000Z', '2025-03-01T10:02:00.000Z']);
+    expect(state()).toEqual({ status: 'idle', error: null, cursor: JSON.stringify('2025-03-01T10:03:00.000Z') });
+  });
+
+  it('goes on from the stored cursor', async () => {
+    const { f, sync } = setup();
+    await f.container.read(syncCursorProvider).save(cursorAt(30));
+    f.api.pages = [page(31, { hasMore: false })];
+    await sync.pull();
+    expect(f.api.pullCursors).toEqual(['2025-03-01T10:30:00.000Z']);
+  });
+
+  it('stops after 100 pages when every page says there is more, and still succeeds', async () => {
+    const { f, sync, state } = setup();
+    f.api.pages = Array.from({ length: MAX_PULL_PAGES + 5 }, (_, i) => page(i % 60));
+    expect(await sync.pull()).toBe(true);
+    expect(f.api.pullCursors).toHaveLength(MAX_PULL_PAGES);
+    expect(f.api.calls.filter((c) => c.startsWith('GET /accounts'))).toHaveLength(1);
+    expect(state().status).toBe('idle');
+  });
+
+  it('keeps the cursor of the last stored page when a later page fails', async () => {
+    const { f, sync, state } = setup();
+    f.api.pages = [page(1), page(2)];
+    expect(await sync.pull()).toBe(false);
+    expect(state()).toMatchObject({ status: 'error', cursor: JSON.stringify('2025-03-01T10:02:00.000Z') });
+    expect(String(state().error)).toContain('no page scripted');
+  });
+
+  it('stores the lists of a page in order, and a failing list leaves the cursor where it was', async () => {
+    const { f, sync, state } = setup();
+    f.container.override(tagDaoProvider, {
+      upsertAll: () => Promise.reject(new Error('tags table broken')),
+    } as unknown as TagDao);
+    f.api.pages = [
+      page(1, {
+        hasMore: false,
+        accounts: [new Account({ id: 'a1', clientId: 'a1', name: 'Карта' })],
+        categories: [new Category({ id: 'c1', clientId: 'c1', name: 'Еда' })],
+        merchants: [new Merchant({ id: 'm1', clientId: 'm1', name: 'Магнит' })],
+      }),
+    ];
+    expect(await sync.pull()).toBe(false);
+    expect(await cachedIds(f)).toEqual({ accounts: ['a1'], categories: ['c1'], merchants: [] });
+    expect(state()).toMatchObject({ status: 'error', cursor: null });
+  });
+
+  it('offline: the replay gives up at once, the first request fails, the cursor stays', async () => {
+    const { f, sync, state } = setup(false);
+    await f.writes.createTransaction(createPayload('c1'));
+    f.api.fail = () => true;
+    expect(await sync.pull()).toBe(false);
+    expect(f.api.calls).toEqual(['GET /sync/pull']);
+    expect(state()).toMatchObject({ status: 'error', cursor: null });
+  });
+
+  it('succeeds when only the replay failed, and keeps the replay’s error as the last one', async () => {
+    const { f, sync, state } = setup(false);
+    await f.writes.createTransaction(createPayload('c1'));
+    f.network.setOnline(true);
+    f.api.fail = (call) => call.startsWith('POST');
+    f.api.pages = [page(1, { hasMore: false })];
+    expect(await sync.pull()).toBe(true);
+    expect(state().status).toBe('idle');
+    expect(String(state().error)).toContain('refused POST c1');
+    expect(f.container.read(pendingWritesCountProvider).value).toBe(1);
+  });
+
+  it('returns without waiting for the home-screen widget, whose failures stay away from it', async () => {
+    const { f, sync } = setup();
+    let refreshes = 0;
+    f.container.override(homeWidgetServiceProvider, {
+      refresh: () => {
+        refreshes++;
+        return new Promise<void>(() => {});
+      },
+    } as unknown as HomeWidgetService);
+    f.api.pages = [page(1, { hasMore: false })];
+    expect(await sync.pull()).toBe(true);
+    expect(refreshes).toBe(1);
+  });
+
+  it('shows syncing while it runs', async () => {
+    const { f, sync } = setup();
+    const seen: string[] = [];
+    f.container.watch(f.container.read(syncStatusProvider).state, (s) => seen.push(s));
+    f.api.pages = [page(1, { hasMore: false })];
+    await sync.pull();
+    expect(seen).toEqual(['syncing', 'idle']);
+  });
+});

@@ -144,6 +144,9 @@ function setUp(configure: (p: RecordingPorts) => void = () => {}) {
   return { ports, shell, drawFirstFrame, hasPendingFrame: () => firstFrame !== null };
 }
 
+// The first frame also asks once whether the phone is online, to seed the reconnect rule.
+const startup = (p: RecordingPorts) => p.log.filter((s) => s !== 'isOnline');
+
 const SIGNED_IN_ORDER = [
   'status:syncing',
   'refresh',
@@ -160,10 +163,10 @@ describe('first-frame work', () => {
   it('waits for the first frame, then runs in order when signed in', async () => {
     const { ports, drawFirstFrame } = setUp();
     await settle();
-    expect(ports.log).toEqual([]);
+    expect(startup(ports)).toEqual([]);
     drawFirstFrame();
     await settle();
-    expect(ports.log).toEqual(SIGNED_IN_ORDER);
+    expect(startup(ports)).toEqual(SIGNED_IN_ORDER);
     expect(ports.status).toBe('syncing');
     expect(ports.updateCalls).toHaveLength(1);
     expect(ports.updateCalls[0]?.manual).toBe(false);
@@ -175,7 +178,7 @@ describe('first-frame work', () => {
     const { ports, drawFirstFrame } = setUp((p) => (p.signedIn = false));
     drawFirstFrame();
     await settle();
-    expect(ports.log).toEqual(['status:syncing', 'refresh', 'signedIn', 'status:idle', 'update']);
+    expect(startup(ports)).toEqual(['status:syncing', 'refresh', 'signedIn', 'status:idle', 'update']);
   });
 
   it('waits for the refresh, the pull and the listener start, not for the rest', async () => {
@@ -188,16 +191,16 @@ describe('first-frame work', () => {
     });
     drawFirstFrame();
     await settle();
-    expect(ports.log).toEqual(['status:syncing', 'refresh']);
+    expect(startup(ports)).toEqual(['status:syncing', 'refresh']);
     refresh.open();
     await settle();
-    expect(ports.log.at(-1)).toBe('pull');
+    expect(startup(ports).at(-1)).toBe('pull');
     pull.open();
     await settle();
-    expect(ports.log.slice(-2)).toEqual(['recurring', 'listener.start']);
+    expect(startup(ports).slice(-2)).toEqual(['recurring', 'listener.start']);
     start.open();
     await settle();
-    expect(ports.log).toEqual(SIGNED_IN_ORDER);
+    expect(startup(ports)).toEqual(SIGNED_IN_ORDER);
   });
 
   const boom = new Error('boom');
@@ -212,7 +215,7 @@ describe('first-frame work', () => {
     const { ports, drawFirstFrame } = setUp(fail);
     drawFirstFrame();
     await settle();
-    expect(ports.log).toEqual([...steps, 'lastError', 'status:error', 'update']);
+    expect(startup(ports)).toEqual([...steps, 'lastError', 'status:error', 'update']);
     expect(ports.lastError).toBe(boom);
     expect(ports.status).toBe('error');
   });
@@ -223,7 +226,7 @@ describe('first-frame work', () => {
       const { ports, drawFirstFrame } = setUp((p) => p.rejecting.set(step, new Error('later')));
       drawFirstFrame();
       await settle();
-      expect(ports.log).toEqual(SIGNED_IN_ORDER);
+      expect(startup(ports)).toEqual(SIGNED_IN_ORDER);
       expect(ports.status).toBe('syncing');
       expect(ports.lastError).toBeNull();
     },
@@ -237,7 +240,7 @@ describe('first-frame work', () => {
     shell.dispose();
     pull.open();
     await settle();
-    expect(ports.log).toEqual(SIGNED_IN_ORDER.slice(0, -1));
+    expect(startup(ports)).toEqual(SIGNED_IN_ORDER.slice(0, -1));
   });
 
   it('tells a running update check when the shell has gone', async () => {
@@ -253,7 +256,7 @@ describe('first-frame work', () => {
     shell.dispose();
     expect(hasPendingFrame()).toBe(false);
     await settle();
-    expect(ports.log).toEqual([]);
+    expect(startup(ports)).toEqual([]);
     expect(ports.subscriptions).toBe(0);
   });
 });
@@ -281,6 +284,39 @@ describe('reconnect', () => {
     }
     expect(ports.count('flush')).toBe(flushes);
     expect(ports.count('pull')).toBe(pulls);
+  });
+
+  it.each<[string, boolean | Error, number]>([
+    ['offline', false, 1],
+    ['online', true, 0],
+    ['unknown', new Error('no network service'), 0],
+  ])('a start while %s, then an online value: %i flushes', async (_, atStart, flushes) => {
+    const { ports, drawFirstFrame } = setUp((p) => {
+      p.signedIn = false;
+      if (atStart instanceof Error) p.rejecting.set('isOnline', atStart);
+      else p.online = atStart;
+    });
+    drawFirstFrame();
+    await settle();
+    ports.emitOnline(true);
+    await settle();
+    expect(ports.count('flush')).toBe(flushes);
+  });
+
+  it('a stream value that comes before the first check answers is the newer one', async () => {
+    const check = gate();
+    const { ports, drawFirstFrame } = setUp((p) => {
+      p.signedIn = false;
+      p.online = false;
+      p.gates.set('isOnline', check.promise);
+    });
+    drawFirstFrame();
+    ports.emitOnline(true);
+    check.open();
+    await settle();
+    ports.emitOnline(true);
+    await settle();
+    expect(ports.count('flush')).toBe(0);
   });
 
   it('pulls only once the flush has ended', async () => {

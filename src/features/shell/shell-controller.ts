@@ -78,7 +78,19 @@ export class ShellController {
       this._cancelFirstFrame = null;
       if (!this._onMountedScreen) return;
       detach(this.bootstrap());
-      this._unsubscribeOnline = this._ports.onOnlineChanged((now) => this.onOnlineValue(now));
+      let streamSpoke = false;
+      this._unsubscribeOnline = this._ports.onOnlineChanged((now) => {
+        streamSpoke = true;
+        this.onOnlineValue(now);
+      });
+      // The change stream does not replay the current state, so a start while offline would
+      // otherwise let the first reconnect pass unnoticed.
+      void this._ports.isOnline().then(
+        (now) => {
+          if (!streamSpoke) this._wasOnline = now;
+        },
+        () => undefined,
+      );
     });
   }
 

@@ -48,7 +48,7 @@ async function mount(prefs: Record<string, string | boolean> = {}, device = ['ru
 describe('ZentavoApp', () => {
   it('opens signed out on the sign-in screen, titled Zentavo', async () => {
     await mount();
-    expect(await screen.findByRole('heading', { name: 'TelegramLoginScreen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Zentavo' })).toBeTruthy();
     expect(document.title).toBe('Zentavo');
   });
 
@@ -66,11 +66,11 @@ describe('ZentavoApp', () => {
 
   it('shows a pushed page above the routes until back closes it', async () => {
     const { stack, back } = await mount({ [ONBOARDING_COMPLETED_KEY]: true });
-    await screen.findByRole('heading', { name: 'TelegramLoginScreen' });
+    await screen.findByRole('heading', { name: 'Zentavo' });
     let closed: unknown = 'open';
     act(() => void stack.push(<h2>Form</h2>).then((v) => (closed = v)));
     expect(screen.getByRole('heading', { name: 'Form' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'TelegramLoginScreen' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Zentavo' })).toBeTruthy();
     await act(async () => back.press());
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
     expect(closed).toBeUndefined();
@@ -78,11 +78,11 @@ describe('ZentavoApp', () => {
 
   it('signing in replaces the routes and drops the pushed pages', async () => {
     const { c, auth, stack } = await mount({ [ONBOARDING_COMPLETED_KEY]: true });
-    await screen.findByRole('heading', { name: 'TelegramLoginScreen' });
+    await screen.findByRole('heading', { name: 'Zentavo' });
     act(() => void stack.push(<h2>Form</h2>));
     await act(async () => c.set(auth.state, true));
     expect(await screen.findByRole('heading', { name: 'ZentavoShell' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'TelegramLoginScreen' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Zentavo' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
   });
 });

@@ -50,7 +50,7 @@ function detach(work: Promise<unknown>): void {
 }
 
 export class ShellController {
-  // True at creation, so a first "online" after start does nothing.
+  // True until known otherwise, so a first "online" after an online start does nothing.
   private _wasOnline = true;
   private _onMountedScreen = false;
   private _cancelFirstFrame: (() => void) | null = null;
@@ -61,10 +61,6 @@ export class ShellController {
     private readonly _ports: ShellPorts,
     private readonly _options: ShellControllerOptions,
   ) {}
-
-  get wasOnline(): boolean {
-    return this._wasOnline;
-  }
 
   /** The shell is on screen: observe the lifecycle and start the first-frame work after its first frame. */
   attach(): void {

@@ -65,17 +65,11 @@ export interface TelegramOidcAuthServiceOptions {
   devLoginHostMarker?: string;
 }
 
-/** A link that answered the wait; the poll's ticket needs no state, for the poll asked by it. */
-interface AcceptedLink {
-  readonly url: URL;
-  readonly fromPoll: boolean;
-}
-
 /** One-shot: the first link to arrive wins, everything after finds it over. */
 class CallbackWait {
   over = false;
-  readonly done: Promise<AcceptedLink>;
-  private _resolve!: (link: AcceptedLink) => void;
+  readonly done: Promise<URL>;
+  private _resolve!: (link: URL) => void;
   private _reject!: (e: unknown) => void;
 
   constructor() {
@@ -87,7 +81,7 @@ class CallbackWait {
     this.done.catch(() => undefined);
   }
 
-  complete(link: AcceptedLink): void {
+  complete(link: URL): void {
     if (this.over) return;
     this.over = true;
     this._resolve(link);
@@ -184,7 +178,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
     const linkTimer = this._clock.setInterval(() => void this._checkLinks(wait, pending), LINK_CHECK_INTERVAL_MS);
     const pollTimer = this._clock.setInterval(() => void this._pollOnce(wait, pending), POLL_INTERVAL_MS);
     let limitTimer: unknown = null;
-    let accepted: AcceptedLink;
+    let accepted: URL;
     try {
       await this._openBrowser(authorizationUrl);
       limitTimer = this._clock.setTimeout(() => wait.fail(new TelegramAuthException(MSG_NO_ANSWER)), CALLBACK_WAIT_LIMIT_MS);
@@ -269,7 +263,8 @@ export class TelegramOidcAuthService implements TelegramSignIn {
       if (result.status !== 'ready' || !result.loginTicket || wait.over) return;
       const link = new URL(OAUTH_CALLBACK_LINK);
       link.searchParams.set('login_ticket', result.loginTicket);
-      wait.complete({ url: link, fromPoll: true });
+      // It answers this attempt without a state: the poll asked by the attempt's own state.
+      wait.complete(link);
     } catch {
       // Polls never end the attempt; the next tick asks again.
     }
@@ -285,7 +280,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
     const url = new URL(link);
     if (url.searchParams.get('state') !== pending.state) return;
     if (!nonEmpty(url, 'login_ticket') && !nonEmpty(url, 'code') && !nonEmpty(url, 'error')) return;
-    wait.complete({ url, fromPoll: false });
+    wait.complete(url);
   }
 
   private _isOAuthCallback(link: string): boolean {
@@ -297,8 +292,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
     }
   }
 
-  private async _completeFromCallback(accepted: AcceptedLink, pending: OauthPending): Promise<AuthSession> {
-    const { url } = accepted;
+  private async _completeFromCallback(url: URL, pending: OauthPending): Promise<AuthSession> {
     const ticket = nonEmpty(url, 'login_ticket');
     if (!ticket) {
       if (nonEmpty(url, 'error')) {

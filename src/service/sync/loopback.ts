@@ -28,7 +28,14 @@ export interface StandIn {
   /** Calls one of the test endpoints under "/api/_test/". */
   test(method: string, p: string, body?: unknown): Promise<Record<string, unknown>>;
   /** Makes the next `times` matching requests fail; `drop` commits the work and then loses the answer. */
-  fault(fault: { path: string; method?: string; mode?: 'status' | 'drop' | 'hang'; status?: number; times?: number | null }): Promise<void>;
+  fault(fault: {
+    path: string;
+    method?: string;
+    mode?: 'status' | 'drop' | 'hang';
+    status?: number;
+    times?: number | null;
+    hang_ms?: number;
+  }): Promise<void>;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,7 +1,9 @@
 // The pull and the replay against the stand-in server over loopback.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date-time';
+import { PendingWriteDao } from '../../dao/pending-write-dao';
 import { TransactionDao } from '../../dao/transaction-dao';
+import { authSessionStateProvider } from '../../data/api/auth-session';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { SYNC_CURSOR_KEY, syncCursorProvider } from '../../data/storage/sync-cursor';
 import { offlineWriteServiceProvider } from '../data/offline-write-service';
@@ -128,5 +130,29 @@ describe('the sync pull against the stand-in', () => {
     expect(server.find((t) => t.startsWith('offline-1:'))).toMatch(/:4200:капучино$/);
     expect(server.find((t) => t.startsWith(`${app.userName}-t0:`))).toMatch(/:second$/);
     expect(await cachedTransactions(app)).toEqual(server);
+  });
+
+  it("never shows or sends one account's data for the next account to sign in on the phone", async () => {
+    const { app, accountId } = await userWithTransactions(2);
+    const sync = app.container.read(syncServiceProvider);
+    expect(await sync.pull()).toBe(true);
+    app.network.setOnline(false);
+    await app.container.read(offlineWriteServiceProvider).createTransaction({
+      account_id: accountId,
+      amount_cents: 999,
+      direction: 'expense',
+      occurred_at: '2025-03-01T09:00:00.000',
+      client_id: 'first-account-offline',
+    });
+    const session = app.container.read(authSessionStateProvider);
+    await session.logout();
+    const next = await standIn.test('POST', 'users', { name: `pull-${++users}` });
+    await session.login(next['token'] as string, next['refresh_token'] as string);
+    app.network.setOnline(true);
+
+    expect(await sync.pull()).toBe(true);
+    expect(await serverTransactions(app)).toEqual([]);
+    expect(await cachedTransactions(app)).toEqual([]);
+    expect(await new PendingWriteDao().count(await cacheDatabase(app))).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { LoginPage } from './pages/login-page';
 
 // Every location of the route table; a signed-out user is sent to sign-in from each.
 const locations = [
@@ -32,7 +33,7 @@ const locations = [
 
 test('the app opens at a phone viewport on the sign-in screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'TelegramLoginScreen' })).toBeVisible();
+  await expect(new LoginPage(page).signInButton).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Zentavo');
   const viewport = page.viewportSize();
@@ -40,9 +41,10 @@ test('the app opens at a phone viewport on the sign-in screen', async ({ page })
 });
 
 test('a signed-out user is sent to sign-in from every route', async ({ page }) => {
+  const login = new LoginPage(page);
   for (const location of locations) {
     await page.goto(location);
-    await expect(page.getByRole('heading', { name: 'TelegramLoginScreen' }), location).toBeVisible();
+    await expect(login.signInButton, location).toBeVisible();
     await expect(page, location).toHaveURL(/\/login$/);
   }
 });
@@ -50,5 +52,5 @@ test('a signed-out user is sent to sign-in from every route', async ({ page }) =
 test('a path outside the route table shows the error page', async ({ page }) => {
   await page.goto('/shell/nowhere');
   await expect(page.getByText('404')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'TelegramLoginScreen' })).toHaveCount(0);
+  await expect(new LoginPage(page).signInButton).toHaveCount(0);
 });

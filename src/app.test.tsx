@@ -81,7 +81,8 @@ describe('ZentavoApp', () => {
     await screen.findByRole('heading', { name: 'Zentavo' });
     act(() => void stack.push(<h2>Form</h2>));
     await act(async () => c.set(auth.state, true));
-    expect(await screen.findByRole('heading', { name: 'ZentavoShell' })).toBeTruthy();
+    // The shell's bottom bar stands for the shell.
+    expect(await screen.findByRole('navigation')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Zentavo' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
   });

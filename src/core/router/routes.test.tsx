@@ -1,12 +1,27 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { backButtonProvider } from '../../platform/back-button';
 import { ManualBackButton } from '../../platform/back-button/memory';
 import { ProviderContainer } from '../providers';
 import { ContainerScope } from '../providers-react';
-import { matchedLocation, appRoutes } from './routes';
+import { matchedLocation, appRoutes, routeScreens, type RouteScreens } from './routes';
+
+// Stand-ins that only name themselves, so the table is checked apart from what the screens draw.
+const namedScreens = Object.fromEntries(
+  Object.keys(routeScreens).map((name) => [
+    name,
+    function Named() {
+      return (
+        <>
+          <h1>{name}</h1>
+          {name === 'ZentavoShell' && <Outlet />}
+        </>
+      );
+    },
+  ]),
+) as RouteScreens;
 
 afterEach(cleanup);
 
@@ -43,7 +58,7 @@ const table: [string, string[]][] = [
 
 function show(location: string, signedIn: boolean, onboarded: boolean) {
   const c = new ProviderContainer().override(backButtonProvider, new ManualBackButton());
-  const router = createMemoryRouter(appRoutes(() => ({ signedIn, onboarded })), { initialEntries: [location] });
+  const router = createMemoryRouter(appRoutes(() => ({ signedIn, onboarded }), namedScreens), { initialEntries: [location] });
   render(
     <ContainerScope container={c}>
       <RouterProvider router={router} />

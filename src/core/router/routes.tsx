@@ -37,6 +37,36 @@ import {
   type RedirectFlags,
 } from './redirect';
 
+/** The screen each route builds; tests give named stand-ins. */
+export const routeScreens = {
+  AboutScreen,
+  AccountsScreen,
+  BackupScreen,
+  BankNotificationDraftsScreen,
+  BankStatementImportScreen,
+  BudgetsScreen,
+  CategoriesScreen,
+  CurrencyRatesScreen,
+  DebtsScreen,
+  ForecastScreen,
+  GoalsScreen,
+  MerchantsScreen,
+  NotificationsSettingsScreen,
+  OnboardingScreen,
+  PdfReportScreen,
+  ReceiptCaptureScreen,
+  RecurringScreen,
+  SettingsScreen,
+  StatsScreen,
+  TagsScreen,
+  TelegramLoginScreen,
+  TransactionFormScreen,
+  TransactionsScreen,
+  ZentavoShell,
+} satisfies Record<string, ComponentType>;
+
+export type RouteScreens = { [K in keyof typeof routeScreens]: ComponentType };
+
 /** The path the redirect judges: trailing slashes do not make another location. */
 export function matchedLocation(url: string): string {
   const path = new URL(url, 'http://app.invalid').pathname.replace(/\/+$/, '');
@@ -72,10 +102,6 @@ function stacked(Screen: ComponentType): ComponentType {
   return StackedRoute;
 }
 
-const StackedTransactions = stacked(TransactionsScreen);
-const StackedSettings = stacked(SettingsScreen);
-const StackedNotifications = stacked(NotificationsSettingsScreen);
-
 function leaf(path: string, Component: ComponentType): RouteObject {
   return { path, Component, caseSensitive: true };
 }
@@ -84,7 +110,36 @@ function leaf(path: string, Component: ComponentType): RouteObject {
  * The route table. `flags` is read before every navigation; it throws when the onboarding flag
  * cannot be read at all, and the router then shows its error page.
  */
-export function appRoutes(flags: () => RedirectFlags): RouteObject[] {
+export function appRoutes(flags: () => RedirectFlags, screens: RouteScreens = routeScreens): RouteObject[] {
+  const {
+    AboutScreen,
+    AccountsScreen,
+    BackupScreen,
+    BankNotificationDraftsScreen,
+    BankStatementImportScreen,
+    BudgetsScreen,
+    CategoriesScreen,
+    CurrencyRatesScreen,
+    DebtsScreen,
+    ForecastScreen,
+    GoalsScreen,
+    MerchantsScreen,
+    NotificationsSettingsScreen,
+    OnboardingScreen,
+    PdfReportScreen,
+    ReceiptCaptureScreen,
+    RecurringScreen,
+    SettingsScreen,
+    StatsScreen,
+    TagsScreen,
+    TelegramLoginScreen,
+    TransactionFormScreen,
+    TransactionsScreen,
+    ZentavoShell,
+  } = screens;
+  const StackedTransactions = stacked(TransactionsScreen);
+  const StackedSettings = stacked(SettingsScreen);
+  const StackedNotifications = stacked(NotificationsSettingsScreen);
   const guard = ({ request }: LoaderFunctionArgs) => {
     const to = topLevelRedirect(matchedLocation(request.url), flags());
     return to === null ? null : redirect(to);

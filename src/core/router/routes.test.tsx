@@ -21,7 +21,7 @@ const namedScreens = Object.fromEntries(
       );
     },
   ]),
-) as RouteScreens;
+) as unknown as RouteScreens;
 
 afterEach(cleanup);
 

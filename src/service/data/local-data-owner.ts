@@ -45,7 +45,11 @@ export class LocalDataOwner {
     if (token !== null && token === this._knownToken) return this._epoch;
     const userId = subjectOf(token);
     if (userId === null) return this._epoch;
-    await this._container.read(pendingWritesQueueLockProvider).run(() => this._claim(userId));
+    // The usual case needs no lock, so reads never wait behind a replay that is under way.
+    const db = await this._container.read(databaseProvider).database();
+    if ((await this._container.read(cacheOwnerDaoProvider).ownerUserId(db)) !== userId) {
+      await this._container.read(pendingWritesQueueLockProvider).run(() => this._claim(userId));
+    }
     this._knownToken = token;
     return this._epoch;
   }
@@ -65,7 +69,8 @@ export class LocalDataOwner {
     const owner = await owners.ownerUserId(db);
     if (owner === userId) return;
     if (owner === null) {
-      // A cache from before the mark existed, or a first sign-in: it can only be this user's.
+      // A first sign-in, or a cache from before the mark: taken as this user's, which keeps the
+      // writes still queued from before the upgrade.
       await owners.setOwnerUserId(db, userId);
       return;
     }

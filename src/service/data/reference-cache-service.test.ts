@@ -11,7 +11,7 @@ import { Transaction, type TransactionInit } from '../../data/models/transaction
 import { DatabaseError } from '../../platform/database';
 import { referenceCacheServiceProvider } from './reference-cache-service';
 import { referenceTableWritesProvider } from './reference-table-writes';
-import { offlineFixture, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, settle, signedInAs, type OfflineFixture } from './testing';
 
 const account = (id: string, position: number, archived = false) => new Account({ id, clientId: id, name: id, position, archived });
 const category = (id: string) => new Category({ id, clientId: id, name: id });
@@ -98,6 +98,22 @@ describe('the reference lists', () => {
     };
     await cache.listCategories();
     expect((await new CategoryDao().list(db)).map((c) => c.id).sort()).toEqual(['c-a', 'c-new']);
+  });
+
+  it('answers while a replay is waiting for the server, also after the token was renewed', async () => {
+    const { f, cache } = setup(false);
+    await f.writes.createTransaction(createPayload('c1'));
+    f.network.setOnline(true);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    f.api.beforeAnswer = (call) => (call.startsWith('POST') ? held : Promise.resolve());
+    const replay = f.writes.flushPendingWrites();
+    await settle();
+    signedInAs(f.secure, 'u1');
+    f.api.accounts = [account('a1', 0)];
+    expect((await cache.listAccounts()).map((a) => a.id)).toEqual(['a1']);
+    release();
+    expect(await replay).toBe(true);
   });
 
   it('lets a failing connectivity check reach the caller', async () => {

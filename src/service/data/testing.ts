@@ -130,8 +130,11 @@ export function createPayload(clientId: string, over: Record<string, unknown> = 
   };
 }
 
+let tokens = 0;
+
+/** Stores a fresh token pair of `userId`, as a sign-in or a renewal does. */
 export function signedInAs(storage: MemorySecureStorage, userId: string): void {
-  storage.values.set(ACCESS_TOKEN_KEY, fakeJwt({ sub: userId, exp: Math.floor(Date.now() / 1000) + 3600 }));
+  storage.values.set(ACCESS_TOKEN_KEY, fakeJwt({ sub: userId, jti: ++tokens, exp: Math.floor(Date.now() / 1000) + 3600 }));
   storage.values.set(REFRESH_TOKEN_KEY, `refresh-${userId}`);
 }
 

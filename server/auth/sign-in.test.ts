@@ -66,6 +66,35 @@ describe('sign-in with PKCE', () => {
     expect((await srv.request('GET', `/api/auth/telegram_oidc_poll?state=${a.state}`)).body.status).toBe('error');
   });
 
+  it.each<[string, (verifier: string) => Record<string, string>, (verifier: string) => Record<string, string>]>([
+    ['without the verifier, then with it', () => ({}), (v) => ({ code_verifier: v })],
+    ['with the verifier, then without it', (v) => ({ code_verifier: v }), () => ({})],
+    ['with the verifier, twice', (v) => ({ code_verifier: v }), (v) => ({ code_verifier: v })],
+  ])('spends a ticket redeemed %s', async (_name, first, second) => {
+    const a = await signInThroughBrowser('Carol');
+    const ticket = a.poll.body.login_ticket as string;
+    const once = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, ...first(a.verifier) } });
+    expect(once.status).toBe(200);
+    const again = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, ...second(a.verifier) } });
+    expect(again.status).toBe(401);
+    expect(again.body.token).toBeUndefined();
+  });
+
+  it('refuses a ticket of an earlier approval once the attempt has its session', async () => {
+    const a = await signInThroughBrowser('Dana');
+    const earlier = a.poll.body.login_ticket as string;
+    const approved = await approve(a.params, 'Dana');
+    const location = new URL(approved.headers.get('location')!);
+    expect((await srv.request('GET', location.pathname + location.search)).status).toBe(200);
+    const later = (await srv.request('GET', `/api/auth/telegram_oidc_poll?state=${encodeURIComponent(a.state)}`)).body.login_ticket as string;
+    expect(later).not.toBe(earlier);
+
+    const used = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: later, code_verifier: a.verifier } });
+    expect(used.status).toBe(200);
+    const stale = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: earlier, code_verifier: a.verifier } });
+    expect(stale.status).toBe(401);
+  });
+
   it('refuses a ticket with another verifier and keeps it for the rightful one', async () => {
     const a = await signInThroughBrowser('Bob');
     const ticket = a.poll.body.login_ticket as string;

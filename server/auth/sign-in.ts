@@ -231,7 +231,9 @@ n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${
         | undefined;
       if (!row || row.used_ms !== null || row.expires_ms <= now) throw new HttpError(401, 'Билет входа недействителен или уже использован');
       const p = pendingOf(row.state);
-      if (!p) throw new HttpError(401, 'Билет входа недействителен или уже использован');
+      // An approved page sent again makes another ticket for the same attempt; once one of them
+      // has its session, the others must not open a second one.
+      if (!p || p.consumed_ms !== null) throw new HttpError(401, 'Билет входа недействителен или уже использован');
       if (verifier !== null && !sameText(verifier, p.code_verifier)) throw new HttpError(401, 'code_verifier не совпадает');
       const claimed = db
         .prepare('UPDATE login_tickets SET used_ms = ? WHERE ticket_hash = ? AND used_ms IS NULL')

@@ -201,3 +201,46 @@ describe('changing users while a refresh is in flight', () => {
     expect(f.transport.requestsTo('/tags')[0]?.authorization).toBe(`Bearer ${boris}`);
   });
 });
+
+describe('a request of a session that has ended', () => {
+  it('answered 401 after another user signed in is neither renewed nor re-sent with that user’s token', async () => {
+    const f = setup();
+    const anna = tokenExpiringIn(3600, { sub: 'anna' });
+    await f.session.login(anna, 'anna-refresh');
+    const answer = deferred<FakeAnswer>();
+    f.server.answer = (r) => (r.url === '/accounts' ? undefined : { status: 200, data: [] });
+    const normal = f.server.handler;
+    f.server.handler = (r) => (r.url === '/accounts' ? answer.promise : normal(r));
+    const pending = f.client.get('/accounts');
+    await vi.waitFor(() => expect(f.transport.requestsTo('/accounts')).toHaveLength(1));
+
+    await f.session.logout();
+    const boris = tokenExpiringIn(3600, { sub: 'boris' });
+    await f.session.login(boris, 'boris-refresh');
+    answer.resolve({ status: 401 });
+
+    expect((await failure(pending)).statusCode).toBe(401);
+    expect(f.transport.requestsTo('/accounts').map((r) => r.authorization)).toEqual([`Bearer ${anna}`]);
+    expect(f.transport.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect([f.signedIn, f.storedTokens()]).toEqual([true, { access: boris, refresh: 'boris-refresh' }]);
+  });
+
+  it('whose token was still being read when another user signed in is not sent', async () => {
+    const f = setup();
+    await f.session.login(tokenExpiringIn(3600, { sub: 'anna' }), 'anna-refresh');
+    const gate = deferred<void>();
+    const read = f.storage.read.bind(f.storage);
+    vi.spyOn(f.storage, 'read').mockImplementation(async (key) => {
+      await gate.promise;
+      return read(key);
+    });
+    f.server.answer = () => ({ status: 200, data: [] });
+    const pending = f.client.get('/accounts');
+    await f.session.logout();
+    await f.session.login(tokenExpiringIn(3600, { sub: 'boris' }), 'boris-refresh');
+    gate.resolve();
+
+    expect((await failure(pending)).kind).toBe('cancel');
+    expect(f.transport.requestsTo('/accounts')).toHaveLength(0);
+  });
+});

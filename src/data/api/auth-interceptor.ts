@@ -24,6 +24,9 @@ function withBearer(config: InternalAxiosRequestConfig, token: string): Internal
 
 /** Puts the bearer token on every non-public request; after a 401 renews the tokens and re-sends once. */
 export class AuthInterceptor implements RequestInterceptor {
+  // The session each request went out in: its 401 may only renew or end that session.
+  private readonly _sentIn = new WeakMap<InternalAxiosRequestConfig, number>();
+
   constructor(
     private readonly _tokens: TokenStore,
     private readonly _refresher: AuthTokenRefresher,
@@ -33,18 +36,27 @@ export class AuthInterceptor implements RequestInterceptor {
     private readonly _createRetryClient: () => AxiosInstance,
   ) {}
 
+  private get _sessionEpoch(): number {
+    return this._container.read(authSessionStateProvider).sessionEpoch;
+  }
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (isPublicPath(config.url)) return config;
+    const epoch = this._sessionEpoch;
+    const sessionOver = () => new CanceledError('The session changed while the request waited', undefined, config);
     let token = await this._tokens.getAccessToken();
     if (token && AuthTokens.isExpired(token, this._clock.now())) {
       const outcome = await this._refresher.refreshOutcome();
       // A sign-in or sign-out ended the refresh: the request belonged to a session that is over.
-      if (outcome.kind === 'cancelled') throw new CanceledError('The session changed while the request waited', undefined, config);
+      if (outcome.kind === 'cancelled') throw sessionOver();
       if (outcome.kind === 'refreshed') {
         notifyAuthTokenRefreshedFromRef(this._container);
         token = await this._tokens.getAccessToken();
       }
     }
+    // The token read may already be the next user's.
+    if (this._sessionEpoch !== epoch) throw sessionOver();
+    this._sentIn.set(config, epoch);
     return token ? withBearer(config, token) : config;
   }
 
@@ -52,11 +64,14 @@ export class AuthInterceptor implements RequestInterceptor {
     if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config || isPublicPath(error.config.url)) {
       throw error;
     }
+    const epoch = this._sentIn.get(error.config) ?? this._sessionEpoch;
+    if (epoch !== this._sessionEpoch) throw error;
     const outcome = await this._refresher.refreshOutcome();
     switch (outcome.kind) {
       case 'refreshed': {
         notifyAuthTokenRefreshedFromRef(this._container);
         const token = await this._tokens.getAccessToken();
+        if (epoch !== this._sessionEpoch) throw error;
         const config = token ? withBearer(error.config, token) : error.config;
         return this._createRetryClient().request(config);
       }

@@ -27,6 +27,11 @@ export class AuthSessionNotifier {
     return this._container.get(this.state);
   }
 
+  /** Changes with every sign-in and sign-out; equal values mean the same session. */
+  get sessionEpoch(): number {
+    return this._sessionEpoch;
+  }
+
   private get _tokens() {
     return this._container.read(tokenStoreProvider);
   }

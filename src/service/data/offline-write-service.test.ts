@@ -5,7 +5,7 @@ import { TransactionDao } from '../../dao/transaction-dao';
 import { Transaction } from '../../data/models/transaction';
 import { syncLastErrorProvider } from '../sync/sync-state';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { createPayload, offlineFixture, settle, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './testing';
 
 const transactions = new TransactionDao();
 const queue = new PendingWriteDao();
@@ -265,5 +265,45 @@ describe('flushPendingWrites', () => {
     await f.writes.updateTransaction('c8', { hidden: false });
     await settle();
     expect(count(f)).toBe(2);
+  });
+});
+
+describe('a write the app is killed in', () => {
+  const never = () => new Promise<never>(() => {});
+
+  /** Holds the write at the server's answer or at the queueing, and tells when it got there. */
+  function holdAt(f: OfflineFixture, where: 'answer' | 'queue'): () => boolean {
+    let reached = false;
+    const held = () => {
+      reached = true;
+      return never();
+    };
+    if (where === 'answer') f.api.beforeAnswer = held;
+    else f.container.override(pendingWriteDaoProvider, Object.assign(new PendingWriteDao(), { insert: held }));
+    return () => reached;
+  }
+
+  const create = (f: OfflineFixture) => f.writes.createTransaction(createPayload('c1', { note: 'молоко' }));
+  const edit = (f: OfflineFixture) => f.writes.updateTransaction('c1', { note: 'молоко' });
+
+  it.each([
+    ['online, a create waiting for its answer', true, false, 'answer', create, true],
+    ['online, an edit waiting for its answer', true, true, 'answer', edit, true],
+    ['offline, a create being queued', false, false, 'queue', create, false],
+    ['offline, an edit being queued', false, true, 'queue', edit, false],
+  ] as const)('%s: after a restart and a replay the cache agrees with the server', async (_case, online, isSynced, where, write, reaches) => {
+    const before = offlineFixture({ online });
+    if (isSynced) await synced(before, 'c1');
+    const reached = holdAt(before, where);
+    void write(before);
+    while (!reached()) await settle();
+
+    const f = restartedFixture(before);
+    f.network.setOnline(true);
+    expect(await f.writes.flushPendingWrites()).toBe(true);
+    const onServer = f.api.transactions.get('c1');
+    expect(onServer?.['note'] ?? null).toBe(reaches ? 'молоко' : null);
+    const cached = await cachedRows(f);
+    expect(cached.map((r) => ({ id: r.id, note: r.note }))).toEqual(onServer ? [{ id: onServer['id'], note: onServer['note'] }] : []);
   });
 });

@@ -39,8 +39,8 @@ function decodeBody(row: PendingWrite): Record<string, unknown> {
 }
 
 /**
- * Transactions made, edited, hidden or shown in the app: stored in the cache first, sent at
- * once when online, otherwise queued and replayed later in the order they were queued.
+ * Transactions made, edited, hidden or shown in the app: queued and stored in the cache first,
+ * sent at once when online, otherwise replayed later in the order they were queued.
  */
 export class OfflineWriteService {
   constructor(
@@ -88,28 +88,27 @@ export class OfflineWriteService {
     const local = transactionFromPayload(payload, clientId, this._now());
     const epoch = await this._owner.ensureCurrentUser();
     const db = await this._database();
-    this._owner.check(epoch);
-    await this._transactions.upsertOne(db, local);
-
-    if (await this._isOnlineForWrite()) {
+    // Queued before the row is shown and sent under the same lock: an app killed while the
+    // request is on its way still replays it, and no replay sends it meanwhile.
+    const result = await this._lock.run(async () => {
+      this._owner.check(epoch);
+      const rowId = await this._queue.insert(db, TRANSACTIONS_ENDPOINT, 'POST', JSON.stringify(payload));
+      await this._transactions.upsertOne(db, local);
+      if (!(await this._isOnlineForWrite())) return local;
       try {
-        this._owner.check(epoch);
         const server = await this._api.createTransaction(payload);
         this._owner.check(epoch);
         // The server's row replaces the local one through the unique client id, in one statement.
         await this._transactions.upsertOne(db, server);
-        this._refreshPendingCountLater();
+        await this._queue.removeById(db, rowId);
         return server;
       } catch {
-        // Queued below; the server may have stored it anyway, and a replayed create never duplicates.
+        // Stays queued; the server may have stored it anyway, and a replayed create never duplicates.
+        return local;
       }
-    }
-    await this._lock.run(async () => {
-      this._owner.check(epoch);
-      await this._queue.insert(db, TRANSACTIONS_ENDPOINT, 'POST', JSON.stringify(payload));
     });
     this._refreshPendingCountLater();
-    return local;
+    return result;
   }
 
   /**
@@ -123,35 +122,32 @@ export class OfflineWriteService {
     const parsed = readTransactionChange(change);
     const epoch = await this._owner.ensureCurrentUser();
     const db = await this._database();
-    const cached = await this._transactions.findTransactionByClientId(db, clientId);
-    if (cached) {
+    // As with a create, the change is queued before the cached row shows it and sent under the lock.
+    const outcome = await this._lock.run(async () => {
       this._owner.check(epoch);
-      await this._transactions.upsertOne(db, applyTransactionChange(cached, parsed, this._now()));
-    }
-
-    if (await this._isOnlineForWrite()) {
+      const cached = await this._transactions.findTransactionByClientId(db, clientId);
+      const fallback = cached ?? this._rowFromChange(change, clientId);
       // Sent directly, the change could reach the server before older queued writes of the
       // same transaction, which would then overwrite it; it goes behind them instead.
-      if (await this._hasQueuedWrites(db, clientId)) {
-        await this._enqueueTransactionPatch(db, epoch, clientId, change);
-        this._refreshPendingCountLater();
-        await this.flushPendingWrites().catch(() => false);
-        return cached ?? this._rowFromChange(change, clientId);
-      }
+      const behindOthers = await this._hasQueuedWrites(db, clientId);
+      const rowId = await this._enqueueTransactionPatch(db, clientId, change);
+      if (cached) await this._transactions.upsertOne(db, applyTransactionChange(cached, parsed, this._now()));
+      if (!(await this._isOnlineForWrite())) return { result: fallback, flush: false };
+      if (behindOthers || rowId === null) return { result: fallback, flush: true };
       try {
-        this._owner.check(epoch);
         const server = await this._api.updateTransaction(clientId, change);
         this._owner.check(epoch);
         await this._transactions.upsertOne(db, server);
-        this._refreshPendingCountLater();
-        return server;
+        await this._queue.removeById(db, rowId);
+        return { result: server, flush: false };
       } catch {
-        // Queued below.
+        // Stays queued.
+        return { result: fallback, flush: false };
       }
-    }
-    await this._enqueueTransactionPatch(db, epoch, clientId, change);
+    });
     this._refreshPendingCountLater();
-    return cached ?? this._rowFromChange(change, clientId);
+    if (outcome.flush) await this.flushPendingWrites().catch(() => false);
+    return outcome.result;
   }
 
   /**
@@ -204,19 +200,17 @@ export class OfflineWriteService {
     return (await this._queue.listAll(db)).some((row) => row.transactionClientId === clientId);
   }
 
-  private _enqueueTransactionPatch(db: Database, epoch: number, clientId: string, change: TransactionBody): Promise<void> {
-    return this._lock.run(async () => {
-      this._owner.check(epoch);
-      const create = await this._queue.findPendingTransactionPost(db, clientId);
-      if (create && create.body !== null) {
-        // The change travels with the create, which keeps its place in the queue.
-        await this._queue.updateBody(db, create.id, JSON.stringify(mergeIntoCreate(decodeBody(create), change)));
-        const cached = await this._transactions.findTransactionByClientId(db, clientId);
-        if (cached) await this._transactions.upsertOne(db, applyTransactionChange(cached, readTransactionChange(change), this._now()));
-        return;
-      }
-      await this._queue.insert(db, TRANSACTION_PREFIX + clientId, 'PATCH', JSON.stringify(change));
-    });
+  /**
+   * Under the queue lock: merges the change into the transaction's queued create, which keeps
+   * its place in the queue (null), or queues it as a change of its own (the new row's id).
+   */
+  private async _enqueueTransactionPatch(db: Database, clientId: string, change: TransactionBody): Promise<number | null> {
+    const create = await this._queue.findPendingTransactionPost(db, clientId);
+    if (create && create.body !== null) {
+      await this._queue.updateBody(db, create.id, JSON.stringify(mergeIntoCreate(decodeBody(create), change)));
+      return null;
+    }
+    return this._queue.insert(db, TRANSACTION_PREFIX + clientId, 'PATCH', JSON.stringify(change));
   }
 
   private async _applyPendingWrite(db: Database, row: PendingWrite): Promise<void> {

@@ -149,14 +149,31 @@ export interface OfflineFixture {
   db(): Promise<Database>;
 }
 
+type Phone = Pick<OfflineFixture, 'api' | 'network' | 'engine' | 'prefs' | 'secure'>;
+
 export function offlineFixture(options: { online?: boolean; userId?: string } = {}): OfflineFixture {
-  const container = new ProviderContainer();
-  const api = new FakeLedgerApi();
-  const network = new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']);
-  const engine = new MemoryDatabaseEngine({ retryDelaysMs: [] });
-  const prefs = new MemoryPreferences();
   const secure = new MemorySecureStorage();
   signedInAs(secure, options.userId ?? 'u1');
+  return fixtureOn({
+    api: new FakeLedgerApi(),
+    network: new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']),
+    engine: new MemoryDatabaseEngine({ retryDelaysMs: [] }),
+    prefs: new MemoryPreferences(),
+    secure,
+  });
+}
+
+/**
+ * The app started again on the same phone, as after it was killed: the same cache file,
+ * preferences, tokens, network and server, but none of the old process's work in flight.
+ */
+export function restartedFixture(before: OfflineFixture): OfflineFixture {
+  before.api.beforeAnswer = async () => {};
+  return fixtureOn(before);
+}
+
+function fixtureOn({ api, network, engine, prefs, secure }: Phone): OfflineFixture {
+  const container = new ProviderContainer();
   container
     .override(databaseEngineProvider, engine)
     .override(preferenceStoreProvider, prefs.store)

@@ -13,6 +13,7 @@ describe('parseAmount', () => {
     ['', null],
     ['1,2,3', null],
     ['1,234.56', 123456],
+    ['-99999999999999999999', null],
   ])('%j gives %j', (text, cents) => {
     expect(parseAmount(text)).toBe(cents);
   });

@@ -93,7 +93,9 @@ export function parseAmount(text: string): number | null {
     t = t.replace(',', '.');
   }
   if (!/^[+-]?\d+(\.\d+)?$/.test(t)) return null;
-  return Math.round(Number(t) * 100);
+  const cents = Math.round(Number(t) * 100);
+  // Past this the amount is no longer exact, and the app refuses the whole statement for one such row.
+  return Number.isSafeInteger(cents) ? cents : null;
 }
 
 export function parseStatementDate(text: string): IsoValue | null {

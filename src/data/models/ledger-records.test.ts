@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { Account } from './account';
 import { Category } from './category';
-import { JsonDecodeError } from './json-decode';
 import { Merchant } from './merchant';
+import { decodeError, itRoundTrips } from './record-testing';
 import { Tag } from './tag';
 import { Transaction } from './transaction';
 import { TransactionDirection } from './transaction-direction';
-
-type Decoder = { fromJson(json: unknown): { toJson(): Record<string, unknown>; equals(o: unknown): boolean; hashCode(): number } };
 
 const fullAccount = {
   id: 'a1',
@@ -80,32 +78,14 @@ const fullTransaction = {
   updated_at: '2024-03-05T10:20:32.000Z',
 };
 
-function decodeError(run: () => unknown): JsonDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof JsonDecodeError) return e;
-    throw e;
-  }
-  throw new Error('decoded without error');
-}
-
 describe('ledger records round trip', () => {
-  it.each<[string, Decoder, Record<string, unknown>]>([
+  itRoundTrips([
     ['Account', Account, fullAccount],
     ['Category', Category, fullCategory],
     ['Tag', Tag, fullTag],
     ['Merchant', Merchant, fullMerchant],
     ['Transaction', Transaction, fullTransaction],
-  ])('%s writes back every key in declared order and equals its own copy', (_, type, json) => {
-    const record = type.fromJson(json);
-    const out = record.toJson();
-    expect(Object.keys(out)).toEqual(Object.keys(json));
-    expect(out).toEqual(json);
-    const again = type.fromJson(JSON.parse(JSON.stringify(out)));
-    expect(again.equals(record)).toBe(true);
-    expect(again.hashCode()).toBe(record.hashCode());
-  });
+  ]);
 
   it('writes absent optional values as null and keeps the zone kind of dates', () => {
     const utc = Transaction.fromJson({ ...fullTransaction, occurred_at: '2024-03-05T10:20:30Z' });

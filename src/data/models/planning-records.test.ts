@@ -3,11 +3,9 @@ import { DateTime } from '../../core/date-time';
 import { Budget, BudgetPeriod } from './budget';
 import { Debt } from './debt';
 import { Goal } from './goal';
-import { JsonDecodeError } from './json-decode';
 import { Receipt } from './receipt';
+import { decodeError, itRoundTrips } from './record-testing';
 import { RecurringFrequency, RecurringTransaction } from './recurring-transaction';
-
-type Decoder = { fromJson(json: unknown): { toJson(): Record<string, unknown>; equals(o: unknown): boolean; hashCode(): number } };
 
 const fullBudget = {
   id: 'b1',
@@ -85,45 +83,28 @@ const fullReceipt = {
   updated_at: null,
 };
 
-function decodeError(run: () => unknown): JsonDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof JsonDecodeError) return e;
-    throw e;
-  }
-  throw new Error('decoded without error');
-}
+const budget = { id: 'b', client_id: 'b', amount_cents: 100, period: 'weekly' };
+const recurring = {
+  id: 'r',
+  client_id: 'r',
+  account_id: 'a',
+  amount_cents: 100,
+  direction: 'income',
+  frequency: 'monthly',
+  next_post_at: '2024-04-01',
+};
 
 describe('planning records round trip', () => {
-  it.each<[string, Decoder, Record<string, unknown>]>([
+  itRoundTrips([
     ['Budget', Budget, fullBudget],
     ['RecurringTransaction', RecurringTransaction, fullRecurring],
     ['Goal', Goal, fullGoal],
     ['Debt', Debt, fullDebt],
     ['Receipt', Receipt, fullReceipt],
-  ])('%s writes back every key in declared order and equals its own copy', (_, type, json) => {
-    const record = type.fromJson(json);
-    const out = record.toJson();
-    expect(Object.keys(out)).toEqual(Object.keys(json));
-    expect(out).toEqual(json);
-    const again = type.fromJson(JSON.parse(JSON.stringify(out)));
-    expect(again.equals(record)).toBe(true);
-    expect(again.hashCode()).toBe(record.hashCode());
-  });
+  ]);
 });
 
 describe('planning defaults and normalisers', () => {
-  const budget = { id: 'b', client_id: 'b', amount_cents: 100, period: 'weekly' };
-  const recurring = {
-    id: 'r',
-    client_id: 'r',
-    account_id: 'a',
-    amount_cents: 100,
-    direction: 'income',
-    frequency: 'monthly',
-    next_post_at: '2024-04-01',
-  };
   const debt = { name: 'n', direction: 'i_owe' };
   it.each<[string, () => unknown, unknown]>([
     ['budget active', () => Budget.fromJson(budget).active, true],
@@ -181,16 +162,6 @@ describe('planning constructors', () => {
 });
 
 describe('planning decode failures', () => {
-  const budget = { id: 'b', client_id: 'b', amount_cents: 100, period: 'weekly' };
-  const recurring = {
-    id: 'r',
-    client_id: 'r',
-    account_id: 'a',
-    amount_cents: 100,
-    direction: 'income',
-    frequency: 'monthly',
-    next_post_at: '2024-04-01',
-  };
   it.each<[string, () => unknown, string, string]>([
     ['budget amount as text', () => Budget.fromJson({ ...budget, amount_cents: '1500' }), 'amount_cents', 'type'],
     ['budget active as 0', () => Budget.fromJson({ ...budget, active: 0 }), 'active', 'type'],

@@ -5,12 +5,10 @@ import { BankStatementImport } from './bank-statement-import';
 import { CategoryRuleEntry } from './category-rule-entry';
 import { DraftTransaction } from './draft-transaction';
 import { ExchangeRatesResponse } from './exchange-rates-response';
-import { JsonDecodeError } from './json-decode';
+import { decodeError, itRoundTrips } from './record-testing';
 import { SyncPayload } from './sync-payload';
 import { VersionInfo } from './version-info';
 import { ZentavoUser } from './zentavo-user';
-
-type Decoder = { fromJson(json: unknown): { toJson(): Record<string, unknown>; equals(o: unknown): boolean; hashCode(): number } };
 
 const stamp = '2024-03-01T08:00:00.000Z';
 
@@ -95,18 +93,8 @@ const fullSession = { token: 'access.jwt', refresh_token: 'refresh-secret', expi
 const fullVersion = { latest_version: '1.4.0', current_version: '1.3.2', has_update: true, changelog: 'Исправления', download_url: 'https://example.org/z.apk' };
 const fullRule = { keyword: 'пятёрочка', category_name: 'Продукты', user_category_id: 'c1', user_owned: true };
 
-function decodeError(run: () => unknown): JsonDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof JsonDecodeError) return e;
-    throw e;
-  }
-  throw new Error('decoded without error');
-}
-
 describe('service records round trip', () => {
-  it.each<[string, Decoder, Record<string, unknown>]>([
+  itRoundTrips([
     ['SyncPayload', SyncPayload, fullPayload],
     ['ExchangeRatesResponse', ExchangeRatesResponse, fullRates],
     ['DraftTransaction', DraftTransaction, fullDraft],
@@ -115,15 +103,7 @@ describe('service records round trip', () => {
     ['AuthSession', AuthSession, fullSession],
     ['VersionInfo', VersionInfo, fullVersion],
     ['CategoryRuleEntry', CategoryRuleEntry, fullRule],
-  ])('%s writes back every key in declared order and equals its own copy', (_, type, json) => {
-    const record = type.fromJson(json);
-    const out = record.toJson();
-    expect(Object.keys(out)).toEqual(Object.keys(json));
-    expect(out).toEqual(json);
-    const again = type.fromJson(JSON.parse(JSON.stringify(out)));
-    expect(again.equals(record)).toBe(true);
-    expect(again.hashCode()).toBe(record.hashCode());
-  });
+  ]);
 });
 
 describe('service defaults', () => {

@@ -47,6 +47,34 @@ describe('the local row of a create', () => {
     expect(row.occurredAt.toIso8601String()).toBe('2025-02-28T18:05:00.000');
   });
 
+  it('ignores what only the server or the phone sets, however it is written', () => {
+    const over = {
+      id: 5,
+      pending: 'yes',
+      source: 'bank_import',
+      merchant_id: 7,
+      merchant_short_name: 'М',
+      merchant_display_name: 'Магазин',
+      receipt_id: 'r1',
+      tags: ['food'],
+      created_at: 'yesterday',
+      updated_at: '2024-01-01T00:00:00Z',
+    };
+    const row = transactionFromPayload(createPayload('c1', over), 'c1', TEST_NOW);
+    expect(row).toMatchObject({
+      id: 'c1',
+      pending: false,
+      source: 'offline',
+      merchantId: null,
+      merchantShortName: null,
+      merchantDisplayName: null,
+      receiptId: null,
+      tags: [],
+      createdAt: TEST_NOW,
+      updatedAt: TEST_NOW,
+    });
+  });
+
   it('defaults the currency to RUB', () => {
     expect(transactionFromPayload(createPayload('c1', { currency: undefined }), 'c1', TEST_NOW).currency).toBe('RUB');
   });

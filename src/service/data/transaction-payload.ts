@@ -3,17 +3,13 @@
 import type { DateTime } from '../../core/date-time';
 import {
   asJsonObject,
-  boolOr,
   jsonValue,
   optionalBool,
   optionalDate,
   optionalInt,
   optionalText,
-  requiredDate,
   requiredEnum,
-  requiredInt,
   requiredText,
-  textOr,
   JsonDecodeError,
   type JsonObject,
 } from '../../data/models/json-decode';
@@ -36,28 +32,24 @@ export function payloadClientId(payload: TransactionBody): string {
   return clientId;
 }
 
+/** Keys of a record that the server or the phone sets; whatever a create carries there is ignored. */
+const NOT_FROM_CREATE: JsonObject = {
+  merchant_id: null,
+  merchant_short_name: null,
+  merchant_display_name: null,
+  pending: false,
+  source: OFFLINE_SOURCE,
+  receipt_id: null,
+  // Tags are not cached; a create names them by `tag_ids`.
+  tags: null,
+  created_at: null,
+  updated_at: null,
+};
+
 /** The row a create is shown as until the server's record takes its place. */
 export function transactionFromPayload(payload: TransactionBody, clientId: string, now: DateTime): Transaction {
-  const m = asJsonObject(payload);
-  return new Transaction({
-    id: clientId,
-    clientId,
-    accountId: requiredText(m, 'account_id'),
-    categoryId: optionalText(m, 'category_id'),
-    counterpartAccountId: optionalText(m, 'counterpart_account_id'),
-    amountCents: requiredInt(m, 'amount_cents'),
-    direction: requiredEnum(m, 'direction', TransactionDirection),
-    occurredAt: requiredDate(m, 'occurred_at'),
-    merchant: optionalText(m, 'merchant'),
-    note: optionalText(m, 'note'),
-    currency: textOr(m, 'currency', 'RUB'),
-    pending: false,
-    hidden: boolOr(m, 'hidden', false),
-    source: OFFLINE_SOURCE,
-    createdAt: now,
-    updatedAt: now,
-    tags: [],
-  });
+  const row = Transaction.fromJson({ ...asJsonObject(payload), ...NOT_FROM_CREATE, id: clientId, client_id: clientId });
+  return new Transaction({ ...row, createdAt: now, updatedAt: now });
 }
 
 /** A change read and type-checked once, before anything is stored or queued. */

@@ -202,8 +202,13 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
           error_message: null,
         });
       } catch (e) {
-        if (!(e instanceof StatementParseError)) throw e;
-        done({ status: 'failed', progress: 100, error_message: e.message, message: null });
+        // An unexpected error must end this import as failed, not take the whole server down.
+        const message = e instanceof StatementParseError ? e.message : 'Не удалось разобрать выписку.';
+        try {
+          done({ status: 'failed', progress: 100, error_message: message, message: null });
+        } catch {
+          // The database is gone (server closing); nothing left to record.
+        }
       }
     });
   };

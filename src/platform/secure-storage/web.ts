@@ -21,6 +21,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A request's success comes before its transaction commits; a write counts only once committed.
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 function openDb(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
@@ -83,11 +92,17 @@ export function webSecureStorage(): SecureStorage {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
       const d = await db();
-      await request(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, key));
+      const tx = d.transaction(VALUE_STORE, 'readwrite');
+      const done = committed(tx);
+      tx.objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, key);
+      await done;
     },
     async delete(key) {
       const d = await db();
-      await request(d.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(key));
+      const tx = d.transaction(VALUE_STORE, 'readwrite');
+      const done = committed(tx);
+      tx.objectStore(VALUE_STORE).delete(key);
+      await done;
     },
   } satisfies SecureStorage;
 }

@@ -67,7 +67,12 @@ describe('snack bars', () => {
     act(() => show(screenContext!));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-    act(() => void vi.advanceTimersByTime(SNACK_BAR_DURATION_MS + 1_000));
+    // A tap elsewhere on the screen does not cut it short.
+    act(() => void vi.advanceTimersByTime(100));
+    fireEvent.click(document.body);
+    act(() => void vi.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1_000));
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(2_000));
     expect(screen.queryByText(text)).toBeNull();
   });
 

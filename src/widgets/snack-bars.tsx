@@ -12,6 +12,9 @@ import { friendlyErrorMessage } from './friendly-error';
 /** How long a snack bar without an action stays. */
 export const SNACK_BAR_DURATION_MS = 4_000;
 
+// Clear of the shell's bottom bar, with a gap.
+const BOTTOM_PX = 88;
+
 export interface SnackBarRequest {
   readonly id: number;
   readonly message: string;
@@ -22,6 +25,8 @@ export interface SnackBarRequest {
 /** The one snack bar on screen; a new one takes the place of the one showing. */
 export class SnackBarMessenger {
   readonly state = atom<SnackBarRequest | null>(null);
+  /** Height from the bottom that a screen keeps free for a floating button; the snack bar stays above it. */
+  readonly bottomClearancePx = atom(0);
   private _nextId = 1;
 
   constructor(private readonly _container: ProviderContainer) {}
@@ -38,6 +43,17 @@ export class SnackBarMessenger {
 }
 
 export const snackBarMessengerProvider = serviceProvider('snackBarMessenger', (c) => new SnackBarMessenger(c));
+
+/** While `px` is above 0, keeps the snack bar above the lowest `px` pixels of the screen. */
+export function useSnackBarClearance(px: number): void {
+  const container = useContainer();
+  const messenger = container.read(snackBarMessengerProvider);
+  useEffect(() => {
+    if (px <= 0) return;
+    container.set(messenger.bottomClearancePx, px);
+    return () => container.set(messenger.bottomClearancePx, 0);
+  }, [container, messenger, px]);
+}
 
 /** What a screen hands to the snack-bar functions: its messenger, its language and whether it is still shown. */
 export interface SnackBarScreen {
@@ -78,13 +94,14 @@ export function showApiSuccessSnackBar(screen: SnackBarScreen, message: string):
 export function SnackBarOutlet() {
   const messenger = useContainer().read(snackBarMessengerProvider);
   const current = useAtomValue(messenger.state);
+  const clearancePx = useAtomValue(messenger.bottomClearancePx);
   const l10n = useL10n();
   if (!current) return null;
   const { id, action, tone } = current;
   const close = () => messenger.hide(id);
   const onClose = (_e: unknown, reason: SnackbarCloseReason) => {
-    // One that carries an action waits for the user, not for a tap somewhere else.
-    if (action && reason === 'clickaway') return;
+    // A tap elsewhere is not a dismissal: it goes by its time, or waits for its action.
+    if (reason === 'clickaway') return;
     close();
   };
   return (
@@ -95,11 +112,15 @@ export function SnackBarOutlet() {
       autoHideDuration={action ? null : SNACK_BAR_DURATION_MS}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 88 } }}
+      sx={{ bottom: { xs: `calc(${Math.max(BOTTOM_PX, clearancePx)}px + env(safe-area-inset-bottom, 0px))` } }}
       slotProps={{
         content: {
-          sx: (theme) =>
-            tone === 'error' ? { backgroundColor: m3Of(theme).error, color: m3Of(theme).onError } : {},
+          sx: (theme) => {
+            if (tone !== 'error') return {};
+            const { error, onError } = m3Of(theme);
+            // Outranks the theme's action colour, which is meant for the plain snack bar.
+            return { backgroundColor: error, color: onError, '& .MuiSnackbarContent-action .MuiButton-root': { color: onError } };
+          },
         },
       }}
       action={
@@ -107,7 +128,6 @@ export function SnackBarOutlet() {
           <>
             <Button
               size="small"
-              sx={(theme) => ({ color: m3Of(theme).onError })}
               onClick={() => {
                 close();
                 action.onPress();

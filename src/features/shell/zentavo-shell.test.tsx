@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { NavigationPages } from '../../core/navigation/navigation-pages';
 import { atom, ProviderContainer } from '../../core/providers';
 import { ContainerScope } from '../../core/providers-react';
@@ -27,6 +28,7 @@ import {
 import { pendingWritesCountProvider } from '../../service/data/pending-writes-count';
 import { syncServiceProvider, type SyncService } from '../../service/sync/sync-service';
 import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sync-state';
+import { snackBarMessengerProvider } from '../../widgets/snack-bars';
 import { ZentavoShell } from './zentavo-shell';
 
 afterEach(cleanup);
@@ -109,6 +111,21 @@ describe('ZentavoShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(await screen.findByRole('heading', { name: 'TransactionFormScreen' })).toBeTruthy();
     expect(haptics.events).toEqual(['medium']);
+  });
+
+  it('keeps snack bars above the add button only while the button shows', async () => {
+    const { c } = mount();
+    await settle();
+    const clearance = () => c.get(c.read(snackBarMessengerProvider).bottomClearancePx);
+    expect(clearance()).toBeGreaterThan(80 + 16 + 48);
+    fireEvent.click(screen.getByRole('button', { name: 'Accounts' }));
+    expect(clearance()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Transactions' }));
+    expect(clearance()).toBeGreaterThan(0);
+    act(() => void c.read(navigationStackProvider).push(<p>page</p>));
+    expect(clearance()).toBe(0);
+    act(() => void c.read(navigationStackProvider).pop());
+    expect(clearance()).toBeGreaterThan(0);
   });
 
   it('runs its start-up through the providers after the first frame, and its foreground work on resume', async () => {

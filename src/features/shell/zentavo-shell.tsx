@@ -23,6 +23,7 @@ import { pendingWritesCountProvider } from '../../service/data/pending-writes-co
 import { isOnlineProvider } from '../../service/network/connectivity-service';
 import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sync-state';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
+import { useSnackBarClearance } from '../../widgets/snack-bars';
 import { AccountsScreen } from '../accounts/accounts-screen';
 import { SettingsScreen } from '../settings/settings-screen';
 import { StatsScreen } from '../stats/stats-screen';
@@ -48,6 +49,10 @@ const TABS: readonly ShellTab[] = [
 ];
 
 const NAV_BAR_PX = 80;
+const FAB_GAP_PX = 16;
+const EXTENDED_FAB_PX = 48;
+// A snack bar over the first tab floats above the add button, as one over a floating button does.
+const SNACK_BAR_OVER_FAB_PX = NAV_BAR_PX + FAB_GAP_PX + EXTENDED_FAB_PX + 8;
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 
 /** The four tabs under the bottom bar, the add button and the sync banners; the app's main loop. */
@@ -59,6 +64,8 @@ export function ZentavoShell() {
   const device = useService(deviceLocaleProvider);
   const child = useOutlet();
   const [tab, setTab] = useState(0);
+  const pagesAbove = useAtomValue(stack.pages).length > 0 || child !== null;
+  useSnackBarClearance(tab === 0 && !pagesAbove ? SNACK_BAR_OVER_FAB_PX : 0);
 
   // The update check started at the end of the first-frame work takes the language of that moment.
   const l10nRef = useRef(l10n);
@@ -121,7 +128,7 @@ export function ZentavoShell() {
         <Fab
           variant="extended"
           onClick={addTransaction}
-          sx={{ position: 'fixed', right: 16, bottom: `calc(${NAV_BAR_PX + 16}px + ${SAFE_BOTTOM})`, gap: 1 }}
+          sx={{ position: 'fixed', right: FAB_GAP_PX, bottom: `calc(${NAV_BAR_PX + FAB_GAP_PX}px + ${SAFE_BOTTOM})`, gap: 1 }}
         >
           <AddIcon />
           {ShellTexts.add(l10n)}

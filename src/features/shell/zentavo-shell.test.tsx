@@ -181,6 +181,15 @@ describe('ZentavoShell', () => {
     expect(calls).toEqual(['pull']);
   });
 
+  it('shows no failure banner for an error status with no stored error', async () => {
+    const { c } = mount();
+    await settle();
+    act(() => c.read(syncStatusProvider).set('error'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => c.read(syncLastErrorProvider).set(new Error('boom')));
+    expect(screen.getByRole('alert').textContent).toContain('Sync failed: Could not load data. Please try again.');
+  });
+
   it('lets go of the lifecycle and the network when it goes', async () => {
     const { lifecycle, connectivity, view } = mount();
     await settle();

@@ -132,6 +132,7 @@ describe('BankNotificationStore.tryAddFromNotification', () => {
   it.each<[string, string | null, number | null, string | null, string]>([
     ['content', 'Покупка 100 ₽', 5, 'Сбер', `${SBER}|5|10000|Покупка 100 ₽`],
     ['title when there is no content', null, 5, 'Покупка 100 ₽', `${SBER}|5|10000|Покупка 100 ₽`],
+    ['title when the content is empty', '', 5, 'Покупка 100 ₽', `${SBER}|5|10000|Покупка 100 ₽`],
     ['no notification id', 'Покупка 100 ₽', null, null, `${SBER}||10000|Покупка 100 ₽`],
     ['the first 80 characters', 'Покупка 100 ₽ ' + 'я'.repeat(100), 5, null, `${SBER}|5|10000|${('Покупка 100 ₽ ' + 'я'.repeat(100)).slice(0, 80)}`],
   ])('keys on the %s', async (_name, content, id, title, key) => {

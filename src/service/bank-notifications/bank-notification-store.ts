@@ -25,6 +25,8 @@ export function notificationDraftKey(
   content: string | null | undefined,
   title: string | null | undefined,
 ): string {
+  // The listener hands over trimmed texts, never an absent one, so an empty content keys on the title:
+  // otherwise every title-only notification of one id and amount would share a key.
   const source = content !== null && content !== undefined && content !== '' ? content : (title ?? '');
   const idText = notificationId === null || notificationId === undefined ? '' : String(notificationId);
   return `${packageName}|${idText}|${amountCents}|${source.slice(0, KEY_TEXT_LENGTH)}`;

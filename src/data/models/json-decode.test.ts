@@ -119,6 +119,8 @@ describe('enumerations', () => {
     ['blue', '`blue` is not one of the supported values: red, green'],
     [1, '`1` is not one of the supported values: red, green'],
     ['', '`` is not one of the supported values: red, green'],
+    [{ shade: 'red' }, '`{shade: red}` is not one of the supported values: red, green'],
+    [['red'], '`[red]` is not one of the supported values: red, green'],
   ])('%j fails with %j', (value, message) => {
     expect(() => Colour.decode(value, 'colour')).toThrow(
       expect.objectContaining({ kind: 'argument', key: 'colour', message }),

@@ -2,6 +2,7 @@
 // equal to null, integers truncated toward zero and kept only while a JS number holds them exactly.
 
 import { DateTime, DateTimeFormatError } from '../../core/date-time';
+import { valueText } from './record-values';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -219,7 +220,8 @@ export function jsonEnum<const V extends string>(
       }
       const found = values.find((v) => v === json);
       if (found === undefined) {
-        throw new JsonDecodeError('argument', key, `\`${String(json)}\` is not one of the supported values: ${supported}`);
+        // String() would print a JSON object as "[object Object]" and an array without its brackets.
+        throw new JsonDecodeError('argument', key, `\`${valueText(json)}\` is not one of the supported values: ${supported}`);
       }
       return found;
     },

@@ -58,6 +58,13 @@ describe('DateTime.parse and toIso8601String', () => {
     expect(b.microsecondsSinceEpoch - a.microsecondsSinceEpoch).toBe(1);
   });
 
+  it('tells microseconds apart far in the future, where a microsecond count is no longer exact', () => {
+    const a = DateTime.parse('3000-01-01T00:00:00.000001Z');
+    const b = DateTime.parse('3000-01-01T00:00:00.000002Z');
+    expect(a.isBefore(b)).toBe(true);
+    expect(a.equals(b)).toBe(false);
+  });
+
   it('a local time converts to UTC at the same instant and equality honours the zone kind', () => {
     const local = DateTime.local(2024, 6, 1, 12, 0);
     const utc = local.toUtc();

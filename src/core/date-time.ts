@@ -238,8 +238,9 @@ export class DateTime {
     return Math.round((b - a) / MS_PER_DAY);
   }
 
+  // Milliseconds first: a microsecond count loses exactness past the year 2255.
   compareTo(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return this.millisecondsSinceEpoch - other.millisecondsSinceEpoch || this._micro - other._micro;
   }
 
   isBefore(other: DateTime): boolean {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import axios from 'axios';
 import { DateTime } from '../../core/date-time';
 import { JsonDecodeError } from '../models/json-decode';
 import { appVersionProvider } from './app-version';
@@ -71,6 +72,21 @@ describe('requests', () => {
     await call(f.api).catch(() => undefined);
     const sent = f.transport.requests[0];
     expect([sent?.method, sent?.url, sent?.params, sent?.data]).toEqual([method, url, params, body]);
+  });
+
+  // The table above compares params as maps; the server sees the text, where order and encoding show.
+  it.each<[string, (api: ZentavoApi) => Promise<unknown>, string]>([
+    [
+      'listTransactions keeps its key order whatever the argument order',
+      (a) => a.listTransactions({ limit: 5, q: ' x ', tagId: 't', categoryId: '', to: utcEnd, from: localDay }),
+      '/transactions?from=2025-01-01T00:00:00.000&to=2025-01-31T23:59:59.999Z&category_id=&tag_id=t&q=x&limit=5',
+    ],
+    ['listMerchants sends an inner blank as "+"', (a) => a.listMerchants(' кофе & чай '), '/merchants?q=%D0%BA%D0%BE%D1%84%D0%B5+%26+%D1%87%D0%B0%D0%B9'],
+  ])('%s', async (_name, call, sent) => {
+    const f = setup(() => ({ status: 200, data: [] }));
+    await call(f.api);
+    const config = f.transport.requests[0]!.config;
+    expect(axios.getUri({ ...config, baseURL: undefined })).toBe(sent);
   });
 
   it('sends the batch with a 120 s receive limit', async () => {

@@ -97,7 +97,7 @@ describe('bearer token on requests', () => {
 });
 
 describe('a 401 answer', () => {
-  it.each(['/version', '/auth/refresh', '/auth/telegram_oidc/poll', '/auth/telegram/callback'])(
+  it.each(['/version', '/version/check', '/info/latest', '/auth/refresh', '/auth/telegram_oidc/poll', '/auth/telegram/callback'])(
     'from the public path %s passes on with no refresh and no sign-out',
     async (path) => {
       const f = setup();

@@ -1,3 +1,4 @@
+import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer, RecordedRequest } from './fake-transport';
 import { offlineAnswer } from './fake-transport';
@@ -93,6 +94,27 @@ describe('bearer token on requests', () => {
     await f.client.get('/accounts');
     expect(f.transport.requestsTo('/auth/refresh')).toHaveLength(1);
     expect(f.transport.requestsTo('/accounts')[0]?.authorization).toBe(`Bearer ${stale}`);
+  });
+});
+
+describe('fixed headers', () => {
+  it('the request, its refreshes and its retry carry the same Accept and Accept-Language; a refresh carries no bearer', async () => {
+    const f = setup();
+    f.storeTokens(tokenExpiringIn(30, { revoked: true }), f.server.refresh);
+    let first = true;
+    f.server.answer = (r) => (r.url === '/accounts' && first ? ((first = false), { status: 401 }) : undefined);
+    await f.client.get('/accounts');
+    const seen = f.transport.requests.map((r) => {
+      const h = AxiosHeaders.from(r.config.headers);
+      return [r.url, h.get('Accept'), h.get('Accept-Language'), h.has('Authorization')];
+    });
+    const fixed = ['application/json', 'ru-RU,ru;q=0.9'];
+    expect(seen).toEqual([
+      ['/auth/refresh', ...fixed, false],
+      ['/accounts', ...fixed, true],
+      ['/auth/refresh', ...fixed, false],
+      ['/accounts', ...fixed, true],
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTransport, offlineAnswer, type FakeAnswer, type RecordedRequest } from '../../data/api/fake-transport';
 import { HttpClientError } from '../../data/api/http-client-error';
@@ -118,6 +119,21 @@ describe('the attempt sent to the server and the browser', () => {
       ['code_challenge', await codeChallengeS256(reg.code_verifier!)],
       ['code_challenge_method', 'S256'],
     ]);
+  });
+
+  it('sends every request to its full address with Accept JSON and neither Accept-Language nor a bearer', async () => {
+    const s = setUp();
+    s.routes.poll = () => ({ status: 200, data: { status: 'ready', login_ticket: 'T' } });
+    const { result } = await startSignIn(s);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await result;
+    const seen = s.transport.requests.map((r) => {
+      const h = AxiosHeaders.from(r.config.headers);
+      return [r.url.split('?')[0], h.get('Accept'), h.has('Accept-Language'), h.has('Authorization')];
+    });
+    expect(seen).toEqual(
+      ['telegram_oidc_config', 'telegram_oidc_pending', 'telegram_oidc_poll', 'telegram'].map((p) => [`${ORIGIN}/api/auth/${p}`, 'application/json', false, false]),
+    );
   });
 
   it.each([

@@ -6,7 +6,10 @@ import {
   generateCodeVerifier,
   randomUrlSafe,
   type SecureRandomBytes,
+  WebCryptoUnavailableError,
 } from './pkce';
+import { loginErrorText } from '../../features/auth/login-error-text';
+import { LoginTexts } from '../../features/auth/login-texts';
 
 /** A generator that runs through the byte values 0, 1, ..., 255, 0, 1, ... */
 function cyclingBytes(): SecureRandomBytes {
@@ -22,6 +25,21 @@ describe('S256 challenge', () => {
     ['', '47DEQpj8HBSa-_TImW-5JCeuQeRkm5NMpJWZG3hSuFU'],
   ])('of %j is %s', async (verifier, challenge) => {
     expect(await codeChallengeS256(verifier)).toBe(challenge);
+  });
+});
+
+describe('S256 challenge without Web Crypto (a page that is not a secure context)', () => {
+  it('fails with its own error, which the sign-in screen shows as a failed attempt', async () => {
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      const failure = await codeChallengeS256('x').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(WebCryptoUnavailableError);
+      expect(loginErrorText(failure)).toBe(LoginTexts.genericFailure);
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+      else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
   });
 });
 

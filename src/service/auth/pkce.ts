@@ -36,8 +36,19 @@ export function generateCodeVerifier(random: SecureRandomBytes = webCryptoRandom
   return verifier;
 }
 
+export class WebCryptoUnavailableError extends Error {
+  constructor() {
+    super('Web Crypto is unavailable: open the app over https or on localhost');
+    this.name = 'WebCryptoUnavailableError';
+  }
+}
+
 /** SHA-256 of the verifier's UTF-8 bytes, unpadded base64url: 43 characters. */
 export async function codeChallengeS256(verifier: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+  // Browsers give Web Crypto's digest only to secure pages (https or localhost); say so rather
+  // than fail on an undefined property, which the screen would take for a program fault.
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new WebCryptoUnavailableError();
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(verifier));
   return base64UrlNoPadding(new Uint8Array(digest));
 }

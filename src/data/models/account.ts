@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from './json-decode';
 import { firstNumber, normalizeIds } from './lenient-json';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export interface AccountInit {
   id: string;
@@ -56,7 +56,7 @@ const FIELDS: FieldTable<Account> = [
 ];
 
 /** A place where money is held. */
-export class Account {
+export class Account extends RecordValue<Account> {
   readonly id: string;
   readonly clientId: string;
   readonly name: string;
@@ -81,6 +81,7 @@ export class Account {
   readonly updatedAt: DateTime | null;
 
   constructor(f: AccountInit) {
+    super('Account', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.name = f.name;
@@ -126,22 +127,6 @@ export class Account {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Account', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Account', this, FIELDS);
   }
 }
 

@@ -1,5 +1,5 @@
 import { asJsonObject, optionalRecord, requiredInt, requiredText, textOr } from './json-decode';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, recordText, RecordValue, type FieldTable } from './record-values';
 import { ZentavoUser } from './zentavo-user';
 
 export interface AuthSessionInit {
@@ -21,7 +21,7 @@ const FIELDS: FieldTable<AuthSession> = [
 const HIDDEN = (): undefined => undefined;
 
 /** The result of a completed sign-in. */
-export class AuthSession {
+export class AuthSession extends RecordValue<AuthSession> {
   /** The access token. */
   readonly token: string;
   readonly refreshToken: string;
@@ -31,6 +31,7 @@ export class AuthSession {
   readonly user: ZentavoUser | null;
 
   constructor(f: AuthSessionInit) {
+    super('AuthSession', FIELDS);
     this.token = f.token;
     this.refreshToken = f.refreshToken;
     this.expiresIn = f.expiresIn;
@@ -51,20 +52,8 @@ export class AuthSession {
     });
   }
 
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('AuthSession', this, FIELDS);
-  }
-
   /** Leaves both tokens out: this text may reach a debug console or an error report. */
-  toString(): string {
+  override toString(): string {
     return recordText('AuthSession', this, FIELDS, { token: HIDDEN, refreshToken: HIDDEN });
   }
 }

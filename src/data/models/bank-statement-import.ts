@@ -1,15 +1,7 @@
 import type { DateTime } from '../../core/date-time';
 import { asJsonObject, boolOr, intOr, listOf, optionalDate, optionalInt, optionalText, textOr } from './json-decode';
 import { DraftTransaction } from './draft-transaction';
-import {
-  checkSafeInteger,
-  frozenList,
-  recordEquals,
-  recordHash,
-  recordText,
-  recordToJson,
-  type FieldTable,
-} from './record-values';
+import { checkSafeInteger, frozenList, RecordValue, type FieldTable } from './record-values';
 
 export interface BankStatementImportInit {
   format?: string;
@@ -42,7 +34,7 @@ const FIELDS: FieldTable<BankStatementImport> = [
 ];
 
 /** The state of one uploaded statement and the server's parse of it. */
-export class BankStatementImport {
+export class BankStatementImport extends RecordValue<BankStatementImport> {
   /** The statement format the server detected. */
   readonly format: string;
   readonly drafts: readonly DraftTransaction[];
@@ -60,6 +52,7 @@ export class BankStatementImport {
   readonly message: string | null;
 
   constructor(f: BankStatementImportInit) {
+    super('BankStatementImport', FIELDS);
     this.format = f.format ?? 'unknown';
     this.drafts = frozenList(f.drafts);
     this.status = f.status ?? 'pending';
@@ -93,21 +86,5 @@ export class BankStatementImport {
       errorMessage: optionalText(m, 'error_message'),
       message: optionalText(m, 'message'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('BankStatementImport', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('BankStatementImport', this, FIELDS);
   }
 }

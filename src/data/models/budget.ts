@@ -10,7 +10,7 @@ import {
   requiredInt,
   requiredText,
 } from './json-decode';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export const BudgetPeriod = jsonEnum('BudgetPeriod', ['weekly', 'monthly', 'yearly']);
 export type BudgetPeriod = (typeof BudgetPeriod.values)[number];
@@ -44,7 +44,7 @@ const FIELDS: FieldTable<Budget> = [
 ];
 
 /** A spending limit per category and period. */
-export class Budget {
+export class Budget extends RecordValue<Budget> {
   readonly id: string;
   readonly clientId: string;
   readonly categoryId: string | null;
@@ -60,6 +60,7 @@ export class Budget {
   readonly updatedAt: DateTime | null;
 
   constructor(f: BudgetInit) {
+    super('Budget', FIELDS, { period: BudgetPeriod.text });
     this.id = f.id;
     this.clientId = f.clientId;
     this.categoryId = f.categoryId ?? null;
@@ -92,21 +93,5 @@ export class Budget {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Budget', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Budget', this, FIELDS, { period: BudgetPeriod.text });
   }
 }

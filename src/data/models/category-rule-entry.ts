@@ -1,5 +1,5 @@
 import { asJsonObject, boolOr, optionalText, textOr } from './json-decode';
-import { recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { RecordValue, type FieldTable } from './record-values';
 
 export interface CategoryRuleEntryInit {
   keyword: string;
@@ -16,13 +16,14 @@ const FIELDS: FieldTable<CategoryRuleEntry> = [
 ];
 
 /** One keyword rule of the server's category prediction. */
-export class CategoryRuleEntry {
+export class CategoryRuleEntry extends RecordValue<CategoryRuleEntry> {
   readonly keyword: string;
   readonly categoryName: string | null;
   readonly userCategoryId: string | null;
   readonly userOwned: boolean;
 
   constructor(f: CategoryRuleEntryInit) {
+    super('CategoryRuleEntry', FIELDS);
     this.keyword = f.keyword;
     this.categoryName = f.categoryName ?? null;
     this.userCategoryId = f.userCategoryId ?? null;
@@ -41,21 +42,5 @@ export class CategoryRuleEntry {
       userCategoryId: optionalText(m, 'user_category_id'),
       userOwned: boolOr(m, 'user_owned', false),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('CategoryRuleEntry', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('CategoryRuleEntry', this, FIELDS);
   }
 }

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/date-time';
 import { asJsonObject, intOr, optionalDate, optionalText, requiredText, textOr } from './json-decode';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export interface CategoryInit {
   id: string;
@@ -29,7 +29,7 @@ const FIELDS: FieldTable<Category> = [
 ];
 
 /** A category of income or expense in a two-level tree. */
-export class Category {
+export class Category extends RecordValue<Category> {
   readonly id: string;
   readonly clientId: string;
   readonly name: string;
@@ -44,6 +44,7 @@ export class Category {
   readonly updatedAt: DateTime | null;
 
   constructor(f: CategoryInit) {
+    super('Category', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.name = f.name;
@@ -72,21 +73,5 @@ export class Category {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Category', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Category', this, FIELDS);
   }
 }

@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from './json-decode';
 import { firstNumber, normalizeIds } from './lenient-json';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export interface DebtInit {
   id: string;
@@ -48,7 +48,7 @@ const FIELDS: FieldTable<Debt> = [
 ];
 
 /** Money lent or borrowed. */
-export class Debt {
+export class Debt extends RecordValue<Debt> {
   readonly id: string;
   readonly clientId: string;
   readonly name: string;
@@ -67,6 +67,7 @@ export class Debt {
   readonly updatedAt: DateTime | null;
 
   constructor(f: DebtInit) {
+    super('Debt', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.name = f.name;
@@ -106,22 +107,6 @@ export class Debt {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Debt', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Debt', this, FIELDS);
   }
 }
 

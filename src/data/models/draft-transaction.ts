@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/date-time';
 import { asJsonObject, optionalDate, optionalText, requiredInt } from './json-decode';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export interface DraftTransactionInit {
   amountCents: number;
@@ -23,7 +23,7 @@ const FIELDS: FieldTable<DraftTransaction> = [
 ];
 
 /** One row the server read from an uploaded statement. */
-export class DraftTransaction {
+export class DraftTransaction extends RecordValue<DraftTransaction> {
   readonly amountCents: number;
   readonly occurredAt: DateTime | null;
   readonly merchant: string | null;
@@ -35,6 +35,7 @@ export class DraftTransaction {
   readonly importSignature: string | null;
 
   constructor(f: DraftTransactionInit) {
+    super('DraftTransaction', FIELDS);
     this.amountCents = f.amountCents;
     this.occurredAt = f.occurredAt ?? null;
     this.merchant = f.merchant ?? null;
@@ -57,21 +58,5 @@ export class DraftTransaction {
       suggestedCategoryId: optionalText(m, 'suggested_category_id'),
       importSignature: optionalText(m, 'import_signature'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('DraftTransaction', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('DraftTransaction', this, FIELDS);
   }
 }

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/date-time';
 import { asJsonObject, optionalDate, requiredNumberMap, requiredText } from './json-decode';
-import { frozenJson, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { frozenJson, RecordValue, type FieldTable } from './record-values';
 
 export interface ExchangeRatesResponseInit {
   baseCurrency: string;
@@ -15,13 +15,14 @@ const FIELDS: FieldTable<ExchangeRatesResponse> = [
 ];
 
 /** Rates per currency code, quoted against `baseCurrency`. */
-export class ExchangeRatesResponse {
+export class ExchangeRatesResponse extends RecordValue<ExchangeRatesResponse> {
   readonly baseCurrency: string;
   /** A frozen copy; compared by content whatever the order of its entries. */
   readonly rates: Readonly<Record<string, number>>;
   readonly updatedAt: DateTime | null;
 
   constructor(f: ExchangeRatesResponseInit) {
+    super('ExchangeRatesResponse', FIELDS);
     this.baseCurrency = f.baseCurrency;
     this.rates = frozenJson({ ...f.rates });
     this.updatedAt = f.updatedAt ?? null;
@@ -35,21 +36,5 @@ export class ExchangeRatesResponse {
       rates: requiredNumberMap(m, 'rates'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('ExchangeRatesResponse', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('ExchangeRatesResponse', this, FIELDS);
   }
 }

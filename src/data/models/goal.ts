@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from './json-decode';
 import { firstNumber, normalizeIds } from './lenient-json';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export interface GoalInit {
   id: string;
@@ -44,7 +44,7 @@ const FIELDS: FieldTable<Goal> = [
 ];
 
 /** A savings goal. */
-export class Goal {
+export class Goal extends RecordValue<Goal> {
   readonly id: string;
   readonly clientId: string;
   readonly name: string;
@@ -61,6 +61,7 @@ export class Goal {
   readonly updatedAt: DateTime | null;
 
   constructor(f: GoalInit) {
+    super('Goal', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.name = f.name;
@@ -95,22 +96,6 @@ export class Goal {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Goal', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Goal', this, FIELDS);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/date-time';
 import { asJsonObject, optionalDate, optionalText, requiredText } from './json-decode';
-import { recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { RecordValue, type FieldTable } from './record-values';
 
 export interface MerchantInit {
   id: string;
@@ -25,7 +25,7 @@ const FIELDS: FieldTable<Merchant> = [
 ];
 
 /** A shop or payee as the server knows it. */
-export class Merchant {
+export class Merchant extends RecordValue<Merchant> {
   readonly id: string;
   readonly clientId: string;
   /** The merchant's raw name. */
@@ -40,6 +40,7 @@ export class Merchant {
   readonly updatedAt: DateTime | null;
 
   constructor(f: MerchantInit) {
+    super('Merchant', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.name = f.name;
@@ -63,21 +64,5 @@ export class Merchant {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Merchant', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Merchant', this, FIELDS);
   }
 }

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../core/date-time';
 import { asJsonObject, optionalDate, optionalJsonObject, optionalText, requiredText, type JsonObject } from './json-decode';
-import { frozenJson, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { frozenJson, RecordValue, type FieldTable } from './record-values';
 
 export interface ReceiptInit {
   id: string;
@@ -25,7 +25,7 @@ const FIELDS: FieldTable<Receipt> = [
 ];
 
 /** A receipt photo's recognised text tied to a transaction. */
-export class Receipt {
+export class Receipt extends RecordValue<Receipt> {
   readonly id: string;
   readonly clientId: string;
   /** Server id of the transaction. */
@@ -39,6 +39,7 @@ export class Receipt {
   readonly updatedAt: DateTime | null;
 
   constructor(f: ReceiptInit) {
+    super('Receipt', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.transactionId = f.transactionId ?? null;
@@ -62,21 +63,5 @@ export class Receipt {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Receipt', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Receipt', this, FIELDS);
   }
 }

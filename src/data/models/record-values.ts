@@ -113,6 +113,9 @@ export function recordHash<R>(typeName: string, record: R, table: FieldTable<R>)
   return table.reduce((h, [field]) => combine(h, valueHash(record[field])), stringHash(typeName));
 }
 
+/** Per-field text replacements for `recordText`, keyed by field name. */
+export type FieldShow = Readonly<Record<string, (value: never) => string | undefined>>;
+
 /**
  * "Type(field: value, ...)". `show` replaces the text of chosen fields (an enumeration's
  * qualified name); a field it maps to undefined is left out.
@@ -121,7 +124,7 @@ export function recordText<R>(
   typeName: string,
   record: R,
   table: FieldTable<R>,
-  show: Readonly<Record<string, (value: never) => string | undefined>> = {},
+  show: FieldShow = {},
 ): string {
   const parts: string[] = [];
   for (const [field] of table) {
@@ -130,6 +133,44 @@ export function recordText<R>(
     if (text !== undefined) parts.push(`${field}: ${text}`);
   }
   return `${typeName}(${parts.join(', ')})`;
+}
+
+/**
+ * The value behaviour every record shares, driven by its field table. The name and table live in
+ * private fields so they stay out of the record's own properties and survive `Object.freeze(this)`
+ * in the subclass constructor.
+ */
+export abstract class RecordValue<R extends object> {
+  readonly #typeName: string;
+  readonly #fields: FieldTable<R>;
+  readonly #show: FieldShow;
+
+  protected constructor(typeName: string, fields: FieldTable<R>, show: FieldShow = {}) {
+    this.#typeName = typeName;
+    this.#fields = fields;
+    this.#show = show;
+  }
+
+  toJson(): Record<string, unknown> {
+    return recordToJson(this.#self, this.#fields);
+  }
+
+  equals(other: unknown): boolean {
+    return recordEquals(this.#self, other, this.#fields);
+  }
+
+  hashCode(): number {
+    return recordHash(this.#typeName, this.#self, this.#fields);
+  }
+
+  toString(): string {
+    return recordText(this.#typeName, this.#self, this.#fields, this.#show);
+  }
+
+  // A subclass passes its own type as R, so this is an R.
+  get #self(): R {
+    return this as unknown as R;
+  }
 }
 
 /** A frozen copy, so the record cannot change through the list it was given or hands out. */

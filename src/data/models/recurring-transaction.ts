@@ -12,7 +12,7 @@ import {
   requiredText,
   textOr,
 } from './json-decode';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export const RecurringFrequency = jsonEnum('RecurringFrequency', ['daily', 'weekly', 'monthly', 'yearly']);
 export type RecurringFrequency = (typeof RecurringFrequency.values)[number];
@@ -59,7 +59,7 @@ const FIELDS: FieldTable<RecurringTransaction> = [
 ];
 
 /** A transaction the server posts on a schedule. */
-export class RecurringTransaction {
+export class RecurringTransaction extends RecordValue<RecurringTransaction> {
   readonly id: string;
   readonly clientId: string;
   readonly accountId: string;
@@ -79,6 +79,7 @@ export class RecurringTransaction {
   readonly updatedAt: DateTime | null;
 
   constructor(f: RecurringTransactionInit) {
+    super('RecurringTransaction', FIELDS, { direction: RecurringDirection.text, frequency: RecurringFrequency.text });
     this.id = f.id;
     this.clientId = f.clientId;
     this.accountId = f.accountId;
@@ -119,25 +120,6 @@ export class RecurringTransaction {
       currency: textOr(m, 'currency', 'RUB'),
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('RecurringTransaction', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('RecurringTransaction', this, FIELDS, {
-      direction: RecurringDirection.text,
-      frequency: RecurringFrequency.text,
     });
   }
 }

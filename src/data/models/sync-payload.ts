@@ -8,7 +8,7 @@ import { Goal } from './goal';
 import { Merchant } from './merchant';
 import { Receipt } from './receipt';
 import { RecurringTransaction } from './recurring-transaction';
-import { frozenList, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { frozenList, RecordValue, type FieldTable } from './record-values';
 import { Tag } from './tag';
 import { Transaction } from './transaction';
 
@@ -43,7 +43,7 @@ const FIELDS: FieldTable<SyncPayload> = [
 ];
 
 /** One page of the sync pull: the changes since a cursor, in the server's order. */
-export class SyncPayload {
+export class SyncPayload extends RecordValue<SyncPayload> {
   /** The server's cursor after this page; sent back in the app's ISO-8601 form. */
   readonly cursor: DateTime;
   readonly hasMore: boolean;
@@ -59,6 +59,7 @@ export class SyncPayload {
   readonly debts: readonly Debt[];
 
   constructor(f: SyncPayloadInit) {
+    super('SyncPayload', FIELDS);
     this.cursor = f.cursor;
     this.hasMore = f.hasMore ?? false;
     this.accounts = frozenList(f.accounts);
@@ -91,21 +92,5 @@ export class SyncPayload {
       goals: listOf(m, 'goals', Goal.fromJson),
       debts: listOf(m, 'debts', Debt.fromJson),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('SyncPayload', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('SyncPayload', this, FIELDS);
   }
 }

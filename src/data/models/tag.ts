@@ -8,7 +8,7 @@ import {
   requiredText,
   type JsonObject,
 } from './json-decode';
-import { recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { RecordValue, type FieldTable } from './record-values';
 
 export interface TagInit {
   id: string;
@@ -29,7 +29,7 @@ const FIELDS: FieldTable<Tag> = [
 ];
 
 /** A free label attached to transactions. */
-export class Tag {
+export class Tag extends RecordValue<Tag> {
   readonly id: string;
   readonly clientId: string;
   readonly name: string;
@@ -38,6 +38,7 @@ export class Tag {
   readonly updatedAt: DateTime | null;
 
   constructor(f: TagInit) {
+    super('Tag', FIELDS);
     this.id = f.id;
     this.clientId = f.clientId;
     this.name = f.name;
@@ -57,22 +58,6 @@ export class Tag {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Tag', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Tag', this, FIELDS);
   }
 }
 

@@ -11,15 +11,7 @@ import {
   requiredText,
   textOr,
 } from './json-decode';
-import {
-  checkSafeInteger,
-  frozenList,
-  recordEquals,
-  recordHash,
-  recordText,
-  recordToJson,
-  type FieldTable,
-} from './record-values';
+import { checkSafeInteger, frozenList, RecordValue, type FieldTable } from './record-values';
 import { Tag } from './tag';
 import { TransactionDirection } from './transaction-direction';
 
@@ -72,7 +64,7 @@ const FIELDS: FieldTable<Transaction> = [
 ];
 
 /** One movement of money; references hold server ids. */
-export class Transaction {
+export class Transaction extends RecordValue<Transaction> {
   readonly id: string;
   readonly clientId: string;
   readonly accountId: string;
@@ -100,6 +92,7 @@ export class Transaction {
   readonly updatedAt: DateTime | null;
 
   constructor(f: TransactionInit) {
+    super('Transaction', FIELDS, { direction: TransactionDirection.text });
     this.id = f.id;
     this.clientId = f.clientId;
     this.accountId = f.accountId;
@@ -150,21 +143,5 @@ export class Transaction {
       createdAt: optionalDate(m, 'created_at'),
       updatedAt: optionalDate(m, 'updated_at'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('Transaction', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('Transaction', this, FIELDS, { direction: TransactionDirection.text });
   }
 }

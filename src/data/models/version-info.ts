@@ -1,5 +1,5 @@
 import { asJsonObject, optionalText, requiredBool, requiredText } from './json-decode';
-import { recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { RecordValue, type FieldTable } from './record-values';
 
 export interface VersionInfoInit {
   latestVersion: string;
@@ -18,7 +18,7 @@ const FIELDS: FieldTable<VersionInfo> = [
 ];
 
 /** The server's answer to the version check. */
-export class VersionInfo {
+export class VersionInfo extends RecordValue<VersionInfo> {
   readonly latestVersion: string;
   readonly currentVersion: string;
   readonly hasUpdate: boolean;
@@ -26,6 +26,7 @@ export class VersionInfo {
   readonly downloadUrl: string | null;
 
   constructor(f: VersionInfoInit) {
+    super('VersionInfo', FIELDS);
     this.latestVersion = f.latestVersion;
     this.currentVersion = f.currentVersion;
     this.hasUpdate = f.hasUpdate;
@@ -43,21 +44,5 @@ export class VersionInfo {
       changelog: optionalText(m, 'changelog'),
       downloadUrl: optionalText(m, 'download_url'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('VersionInfo', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('VersionInfo', this, FIELDS);
   }
 }

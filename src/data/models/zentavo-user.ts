@@ -1,5 +1,5 @@
 import { asJsonObject, optionalText, requiredInt, requiredText, textOr } from './json-decode';
-import { checkSafeInteger, recordEquals, recordHash, recordText, recordToJson, type FieldTable } from './record-values';
+import { checkSafeInteger, RecordValue, type FieldTable } from './record-values';
 
 export interface ZentavoUserInit {
   id: string;
@@ -20,7 +20,7 @@ const FIELDS: FieldTable<ZentavoUser> = [
 ];
 
 /** The signed-in user as the server describes them. */
-export class ZentavoUser {
+export class ZentavoUser extends RecordValue<ZentavoUser> {
   readonly id: string;
   /** The user's Telegram account number. */
   readonly telegramId: number;
@@ -30,6 +30,7 @@ export class ZentavoUser {
   readonly languageCode: string | null;
 
   constructor(f: ZentavoUserInit) {
+    super('ZentavoUser', FIELDS);
     this.id = f.id;
     this.telegramId = f.telegramId;
     this.name = f.name ?? null;
@@ -50,21 +51,5 @@ export class ZentavoUser {
       role: textOr(m, 'role', 'user'),
       languageCode: optionalText(m, 'language_code'),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordToJson(this, FIELDS);
-  }
-
-  equals(other: unknown): boolean {
-    return recordEquals(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return recordHash('ZentavoUser', this, FIELDS);
-  }
-
-  toString(): string {
-    return recordText('ZentavoUser', this, FIELDS);
   }
 }

@@ -20,8 +20,9 @@ export const APP_TITLE = 'Zentavo';
 
 // The stand-in notification source's panel is for trying capture in a browser; it is loaded only
 // when asked for, so the shipped app never carries it.
-const devNotificationsWanted =
-  typeof window !== 'undefined' && !Capacitor.isNativePlatform() && new URLSearchParams(window.location.search).has('dev-notifications');
+// The query is read at load: the router rewrites the address bar right after.
+const startSearch = typeof window === 'undefined' ? '' : window.location.search;
+const devNotificationsWanted = !Capacitor.isNativePlatform() && new URLSearchParams(startSearch).has('dev-notifications');
 const NotificationSourcePanel = devNotificationsWanted
   ? lazy(() => import('./features/notifications/notification-source-panel').then((m) => ({ default: m.NotificationSourcePanel })))
   : null;
@@ -68,7 +69,7 @@ export function ZentavoApp() {
         <SnackBarOutlet />
         {NotificationSourcePanel && (
           <Suspense fallback={null}>
-            <NotificationSourcePanel />
+            <NotificationSourcePanel search={startSearch} />
           </Suspense>
         )}
       </LocalizationScope>

@@ -81,6 +81,8 @@ describe('initialLocation', () => {
     [undefined, '/shell'],
     ['', '/shell'],
     ['/', '/shell'],
+    ['/?dev-notifications', '/shell'],
+    ['/#top', '/shell'],
     ['/shell/settings/tags', '/shell/settings/tags'],
     ['/oauth/callback?code=abc&state=x', '/oauth/callback?code=abc&state=x'],
   ])('platform route %j starts at %s', (platform, expected) => {

@@ -41,6 +41,7 @@ export function oauthCallbackRedirect(flags: RedirectFlags): string {
 
 /** The first location of a router: the platform's start route, unless it has none or only "/". */
 export function initialLocation(platformRoute: string | null | undefined): string {
-  if (!platformRoute || platformRoute === '/') return SHELL_PATH;
+  // The root counts as no route whatever its query says (a page opened as "/?flag" is still "/").
+  if (!platformRoute || /^\/?([?#]|$)/.test(platformRoute)) return SHELL_PATH;
   return platformRoute;
 }

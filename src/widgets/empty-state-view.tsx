@@ -1,11 +1,10 @@
 import type { ComponentType } from 'react';
 import AddIcon from '@mui/icons-material/Add';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { alpha, keyframes, styled } from '@mui/material/styles';
-import { m3Of } from '../core/theme/zentavo-theme';
+import { keyframes, styled } from '@mui/material/styles';
+import { TintedIconCircle } from './tinted-icon-circle';
 
 export interface EmptyStateViewProps {
   icon: ComponentType<SvgIconProps>;
@@ -40,20 +39,7 @@ const Root = styled('div')({
 export function EmptyStateView({ icon: Icon, title, message, actionLabel, onAction }: EmptyStateViewProps) {
   return (
     <Root>
-      <Box
-        sx={(theme) => ({
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          backgroundColor: alpha(m3Of(theme).primaryContainer, 0.4),
-        })}
-      >
-        <Icon aria-hidden sx={(theme) => ({ fontSize: 64, color: m3Of(theme).primary })} />
-      </Box>
+      <TintedIconCircle icon={Icon} tone="primary" />
       <Typography variant="titleLarge" sx={{ mt: '24px' }}>
         {title}
       </Typography>

@@ -3,9 +3,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { m3Of } from '../core/theme/zentavo-theme';
 import { useL10n } from '../l10n';
+import { TintedIconCircle } from './tinted-icon-circle';
 
 export interface ErrorStateViewProps {
   /** Usually `friendlyErrorMessage(error)`. */
@@ -21,20 +20,7 @@ export function ErrorStateView({ message, onRetry }: ErrorStateViewProps) {
       role="alert"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '32px', m: 'auto' }}
     >
-      <Box
-        sx={(theme) => ({
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          backgroundColor: alpha(m3Of(theme).errorContainer, 0.4),
-        })}
-      >
-        <CloudOffIcon aria-hidden sx={(theme) => ({ fontSize: 64, color: m3Of(theme).error })} />
-      </Box>
+      <TintedIconCircle icon={CloudOffIcon} tone="error" />
       <Typography variant="titleLarge" component="h2" sx={{ mt: '24px' }}>
         {l10n.t('Что-то пошло не так', 'Something went wrong')}
       </Typography>

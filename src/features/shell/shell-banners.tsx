@@ -19,6 +19,19 @@ const BANNER_Z_INDEX = 1120;
 
 const topOffset = (extraPx: number) => `calc(env(safe-area-inset-top, 0px) + ${TOP_GAP_PX + extraPx}px)`;
 
+// The offline and sync-failed banners span the width, 12 px in from each side.
+const wideBanner = (top: string) =>
+  ({
+    position: 'fixed',
+    top,
+    left: SIDE_PX,
+    right: SIDE_PX,
+    zIndex: BANNER_Z_INDEX,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+  }) as const;
+
 export interface ShellBannersProps {
   readonly online: boolean;
   readonly pendingWrites: number;
@@ -40,14 +53,7 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
           role="status"
           data-banner="offline"
           sx={{
-            position: 'fixed',
-            top: topOffset(0),
-            left: SIDE_PX,
-            right: SIDE_PX,
-            zIndex: BANNER_Z_INDEX,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
+            ...wideBanner(topOffset(0)),
             px: 1.5,
             py: 1,
             borderRadius: 3,
@@ -94,14 +100,7 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
           role="alert"
           data-banner="sync-failed"
           sx={{
-            position: 'fixed',
-            top: secondRow,
-            left: SIDE_PX,
-            right: SIDE_PX,
-            zIndex: BANNER_Z_INDEX,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
+            ...wideBanner(secondRow),
             pl: 1.5,
             pr: 0.5,
             py: 0.5,

@@ -3,9 +3,9 @@ import axios from 'axios';
 import { DateTime } from '../../core/date-time';
 import { JsonDecodeError } from '../models/json-decode';
 import { appVersionProvider } from './app-version';
-import type { FakeAnswer, RecordedRequest } from './fake-transport';
+import type { FakeAnswer, RecordedRequest } from './fake-transport.testing';
 import { HttpClientError } from './http-client-error';
-import { sessionFixture, tokenExpiringIn } from './session-fixture';
+import { sessionFixture, tokenExpiringIn } from './session-fixture.testing';
 import {
   InvalidRecordIdError,
   STATEMENT_CANCELLED_MESSAGE,

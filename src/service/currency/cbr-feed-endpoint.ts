@@ -6,7 +6,7 @@ import { serverOrigin } from '../../data/api/api-config';
 export const DEFAULT_CBR_ORIGIN = 'https://www.cbr.ru';
 
 /** The stand-in server's route that fetches the feed and hands its bytes on unchanged. */
-export const CBR_PASS_THROUGH_PREFIX = '/cbr';
+export const CBR_PASS_THROUGH_PREFIX = '/api/cbr';
 
 export function cbrFeedOrigin(): string {
   const configured = (import.meta.env?.VITE_ZENTAVO_CBR_ORIGIN as string | undefined)?.trim();

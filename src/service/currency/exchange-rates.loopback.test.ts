@@ -6,9 +6,11 @@ import { ProviderContainer } from '../../core/providers';
 import { apiClockProvider, systemApiClock } from '../../data/api/api-clock';
 import { ApiConfig, apiOptionsProvider } from '../../data/api/api-config';
 import { authSessionStateProvider } from '../../data/api/auth-session';
+import { webNativeHttp } from '../../platform/native-http/web';
 import { secureStorageProvider } from '../../platform/secure-storage';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory';
 import { CBR_PASS_THROUGH_PREFIX, cbrFeedEndpointProvider } from './cbr-feed-endpoint';
+import { nativeHttpAdapter } from './native-http-transport';
 import { currencyConverterProvider } from './currency-converter';
 import { exchangeRatesProvider } from './exchange-rates';
 
@@ -33,7 +35,8 @@ async function signedIn() {
   container.override(secureStorageProvider, new MemorySecureStorage());
   container.override(apiOptionsProvider, ApiConfig.baseOptions(srv.base));
   container.override(apiClockProvider, systemApiClock);
-  container.override(cbrFeedEndpointProvider, { baseURL: `${srv.base}${CBR_PASS_THROUGH_PREFIX}` });
+  // As in a browser: fetch, through the server's pass-through.
+  container.override(cbrFeedEndpointProvider, { baseURL: `${srv.base}${CBR_PASS_THROUGH_PREFIX}`, adapter: nativeHttpAdapter(webNativeHttp()) });
   await container.read(authSessionStateProvider).login(session.token, session.refresh_token);
   return container;
 }

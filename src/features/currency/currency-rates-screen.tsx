@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useService } from '../../core/providers-react';
 import { m3Of } from '../../core/theme/zentavo-theme';
@@ -41,6 +41,7 @@ export function CurrencyRatesScreen() {
   const navigate = useNavigate();
   const rates = useService(exchangeRatesProvider);
   const state = useAtomValue(rates.state);
+  const titleId = useId();
 
   const back = () => {
     // Opened straight from a link there is no page to go back to, so the settings hub takes its place.
@@ -53,13 +54,13 @@ export function CurrencyRatesScreen() {
   const reloading = state.status === 'loading' && state.previous !== null;
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen="currency-rates" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label={T.back(l10n)} onClick={back}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }} noWrap>
+          <Typography id={titleId} variant="titleLarge" component="h1" sx={{ flex: 1 }} noWrap>
             {T.title(l10n)}
           </Typography>
           <IconButton edge="end" aria-label={T.refresh(l10n)} onClick={() => rates.invalidate()}>
@@ -68,7 +69,7 @@ export function CurrencyRatesScreen() {
         </Toolbar>
         {reloading && <LinearProgress aria-label={T.loading(l10n)} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 }} />}
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {state.status === 'error' ? (
           <EmptyStateView
             icon={CurrencyExchangeIcon}
@@ -76,6 +77,7 @@ export function CurrencyRatesScreen() {
             message={String(state.error)}
             actionLabel={T.retry(l10n)}
             onAction={() => rates.invalidate()}
+            actionIcon={RefreshIcon}
           />
         ) : shown === null ? (
           <Loading label={T.loading(l10n)} />

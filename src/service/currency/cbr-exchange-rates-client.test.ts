@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AxiosHeaders } from 'axios';
 import { DateTime } from '../../core/date-time';
-import { FakeTransport, offlineAnswer } from '../../data/api/fake-transport';
+import { FakeTransport, offlineAnswer } from '../../data/api/fake-transport.testing';
 import { HttpClientError } from '../../data/api/http-client-error';
 import { CBR_ACCEPT, CBR_DAILY_PATH, CbrExchangeRatesClient, CbrFeedStateError } from './cbr-exchange-rates-client';
 import { decodeFeedBody } from './feed-text';

@@ -6,7 +6,7 @@ import { ProviderContainer } from '../../core/providers';
 import { apiClockProvider, systemApiClock } from '../../data/api/api-clock';
 import { ApiConfig, apiOptionsProvider } from '../../data/api/api-config';
 import { authSessionStateProvider } from '../../data/api/auth-session';
-import { webNativeHttp } from '../../platform/native-http/web';
+import { nativeHttpProvider } from '../../platform/native-http';
 import { secureStorageProvider } from '../../platform/secure-storage';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory';
 import { CBR_PASS_THROUGH_PREFIX, cbrFeedEndpointProvider } from './cbr-feed-endpoint';
@@ -35,8 +35,10 @@ async function signedIn() {
   container.override(secureStorageProvider, new MemorySecureStorage());
   container.override(apiOptionsProvider, ApiConfig.baseOptions(srv.base));
   container.override(apiClockProvider, systemApiClock);
-  // As in a browser: fetch, through the server's pass-through.
-  container.override(cbrFeedEndpointProvider, { baseURL: `${srv.base}${CBR_PASS_THROUGH_PREFIX}`, adapter: nativeHttpAdapter(webNativeHttp()) });
+  // As in a browser (which the test runner is to the platform): fetch, through the server's pass-through.
+  const http = container.read(nativeHttpProvider);
+  expect(http.crossOrigin).toBe(false);
+  container.override(cbrFeedEndpointProvider, { baseURL: `${srv.base}${CBR_PASS_THROUGH_PREFIX}`, adapter: nativeHttpAdapter(http) });
   await container.read(authSessionStateProvider).login(session.token, session.refresh_token);
   return container;
 }

@@ -14,9 +14,8 @@ async function openRates(page: Page, language: 'en' | 'ru' = 'en'): Promise<Curr
   return rates;
 }
 
-// The placeholder tabs of the shell stay mounted under the page; the check is of the page itself.
 async function expectNoAxeViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('[data-screen="currency-rates"]').analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   expect(result.violations).toEqual([]);
 }
 

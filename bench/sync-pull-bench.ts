@@ -1,6 +1,6 @@
 // The sync pull on the app's real browser path, against plain fetches of the same pages in the
 // same browser: a fresh persistent Chromium profile signs in and pulls every transaction from the
-// stand-in into its OPFS cache, then fetches and decodes the same pages and nothing else. The
+// stand-in into its OPFS cache, between two runs that only fetch and decode the same pages. The
 // stand-in runs in its own process, as the server does for a phone, and serves the page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
@@ -16,7 +16,7 @@ import { buildBenchPage, openBenchPage, removeBenchPage } from './browser/chromi
 const BATCH = 100;
 const PAGE_SIZE = 500;
 const SIZES: readonly { transactions: number; rounds: number }[] = [
-  { transactions: 10_000, rounds: 5 },
+  { transactions: 10_000, rounds: 7 },
   { transactions: 50_000, rounds: 3 },
 ];
 // What Chromium asks for.
@@ -108,13 +108,18 @@ async function signIn(standIn: StandIn, user: string): Promise<Tokens> {
   return { access: String(answer['token']), refresh: String(answer['refresh_token']) };
 }
 
-/** One fresh profile: the app's pull of everything, then the plain fetches of the same pages. */
+/**
+ * One fresh profile: the plain fetches of every page, the app's pull of everything, and the
+ * plain fetches again; their mean brackets the pull, so drift in the machine's speed cancels.
+ */
 async function round(standIn: StandIn, tokens: Tokens, transactions: number) {
   const browser = await openBenchPage({ origin: standIn.origin });
   try {
+    const fetchAll = () => browser.page.evaluate((access) => window.pullBench.plain(access), tokens.access);
+    const before = await fetchAll();
     const pull = await browser.page.evaluate(([t, n]) => window.pullBench.pull(t, n), [tokens, transactions] as const);
-    const plain = await browser.page.evaluate((access) => window.pullBench.plain(access), tokens.access);
-    return { pull, plain };
+    const after = await fetchAll();
+    return { pull, plain: { ms: (before.ms + after.ms) / 2, pages: after.pages } };
   } finally {
     await browser.close();
   }

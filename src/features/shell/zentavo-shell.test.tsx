@@ -109,7 +109,7 @@ describe('ZentavoShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Transactions' }));
     haptics.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-    expect(await screen.findByRole('heading', { name: 'TransactionFormScreen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'New transaction' })).toBeTruthy();
     expect(haptics.events).toEqual(['medium']);
   });
 

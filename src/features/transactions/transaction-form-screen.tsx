@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { DateTime } from '../../core/date-time';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
@@ -308,20 +308,22 @@ function TransactionForm({ transaction, prefill, leaveRoute }: TransactionFormSc
     setDirection(next);
   };
 
+  const titleId = useId();
   const title = editing ? l10n.t('Редактирование', 'Edit') : l10n.t('Новая операция', 'New transaction');
+  // A named region, not a second main: the shell's tab stays in the document under the page.
   return (
-    <>
-      <AppBar position="sticky">
+    <Box component="section" aria-labelledby={titleId}>
+      <AppBar position="sticky" component="div">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={() => close()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap>
+          <Typography variant="titleLarge" component="h1" noWrap id={titleId}>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}>
+      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640, mx: 'auto' }}>
         <DirectionControl value={direction} onChange={changeDirection} />
         <CalculatorTextField label={l10n.t('Сумма, ₽', 'Amount, ₽')} value={amountText} onChange={setAmountText} />
         <AccountSelect
@@ -378,6 +380,6 @@ function TransactionForm({ transaction, prefill, leaveRoute }: TransactionFormSc
           {saving ? <CircularProgress size={20} aria-label={l10n.t('Сохранение', 'Saving')} /> : l10n.t('Сохранить', 'Save')}
         </Button>
       </Box>
-    </>
+    </Box>
   );
 }

@@ -7,7 +7,7 @@ import { lookupAppLocalizations } from '../l10n';
 import { AccountAvatar } from './account-avatar';
 import { AccountPickerTile } from './account-picker-tile';
 import { AccountSelectedRow } from './account-selected-row';
-import { renderWidget } from './widget-testing';
+import { renderWidget } from './widget.testing';
 
 afterEach(cleanup);
 

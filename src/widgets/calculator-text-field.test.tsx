@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CalculatorTextField } from './calculator-text-field';
-import { renderWidget } from './widget-testing';
+import { renderWidget } from './widget.testing';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../data/models/category';
 import { CategoryPickerField } from './category-picker-field';
 import { visibleCategories } from './category-picker-sheet';
-import { renderWidget } from './widget-testing';
+import { renderWidget } from './widget.testing';
 
 afterEach(cleanup);
 

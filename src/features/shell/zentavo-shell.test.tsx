@@ -112,7 +112,7 @@ describe('ZentavoShell', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Transactions' }));
     haptics.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-    expect(await screen.findByRole('heading', { name: 'New transaction' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'TransactionFormScreen' })).toBeTruthy();
     expect(haptics.events).toEqual(['medium']);
   });
 

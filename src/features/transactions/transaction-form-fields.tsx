@@ -1,9 +1,5 @@
 // The transaction form's direction control, account drop-downs and date row.
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,14 +7,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS as pickersEn, ruRU as pickersRu } from '@mui/x-date-pickers/locales';
-import { enUS as dateFnsEn } from 'date-fns/locale/en-US';
-import { ru as dateFnsRu } from 'date-fns/locale/ru';
-import { useState } from 'react';
-import { DateTime } from '../../core/date-time';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { DateTime } from '../../core/date-time';
 import { Formatters } from '../../core/formatters';
 import type { Account } from '../../data/models/account';
 import type { TransactionDirection } from '../../data/models/transaction-direction';
@@ -94,36 +84,22 @@ export function AccountSelect({ label, accounts, value, onChange }: AccountSelec
   );
 }
 
-const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
-const DAY_MS = 24 * 60 * 60 * 1000;
+// The calendar is the heaviest part of the form: it loads apart, fetched as soon as the form shows.
+const loadDateDialog = () => import('./transaction-form-date-dialog');
+const TransactionDateDialog = lazy(() => loadDateDialog().then((m) => ({ default: m.TransactionDateDialog })));
 
-/** The calendar day of `d` in its own zone kind, as a local midnight for the calendar. */
-function calendarDay(d: DateTime): Date {
-  return new Date(d.year, d.month - 1, d.day);
-}
-
-/** The picked day with the hour and minute of `at`, in the same zone kind; seconds and below become 0. */
-export function withPickedDay(at: DateTime, day: Date): DateTime {
-  const make = at.isUtc ? DateTime.utc : DateTime.local;
-  return make(day.getFullYear(), day.getMonth() + 1, day.getDate(), at.hour, at.minute);
-}
-
-export function DateRow({ value, onChange, now = DateTime.now }: { value: DateTime; onChange: (d: DateTime) => void; now?: () => DateTime }) {
+export function DateRow({ value, onChange }: { value: DateTime; onChange: (d: DateTime) => void }) {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
-  const [pending, setPending] = useState<Date | null>(null);
-  const valueDay = calendarDay(value);
-  const lastDay = new Date(now().millisecondsSinceEpoch + DAY_MS);
-  // A transaction outside the usual range still shows its own day, chosen.
-  const minDate = valueDay < FIRST_PICKABLE_DAY ? valueDay : FIRST_PICKABLE_DAY;
-  const maxDate = valueDay > lastDay ? valueDay : lastDay;
-  const close = () => setOpen(false);
-  const ru = l10n.isRussian;
+  const [session, setSession] = useState(0);
+  useEffect(() => {
+    void loadDateDialog().catch(() => undefined);
+  }, []);
   return (
     <>
       <ListItemButton
         onClick={() => {
-          setPending(valueDay);
+          setSession((n) => n + 1);
           setOpen(true);
         }}
         sx={{ borderRadius: '12px', px: 2 }}
@@ -133,29 +109,11 @@ export function DateRow({ value, onChange, now = DateTime.now }: { value: DateTi
           <CalendarMonthOutlinedIcon />
         </ListItemIcon>
       </ListItemButton>
-      <Dialog open={open} onClose={close} aria-labelledby="transaction-date-title">
-        <DialogTitle id="transaction-date-title" variant="labelLarge" sx={{ pb: 0 }}>
-          {l10n.t('Выберите дату', 'Select date')}
-        </DialogTitle>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          adapterLocale={ru ? dateFnsRu : dateFnsEn}
-          localeText={(ru ? pickersRu : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
-        >
-          <DateCalendar value={pending} onChange={(d: Date | null) => setPending(d)} minDate={minDate} maxDate={maxDate} />
-        </LocalizationProvider>
-        <DialogActions>
-          <Button onClick={close}>{l10n.t('Отмена', 'Cancel')}</Button>
-          <Button
-            onClick={() => {
-              close();
-              if (pending) onChange(withPickedDay(value, pending));
-            }}
-          >
-            {l10n.t('ОК', 'OK')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {session > 0 && (
+        <Suspense fallback={null}>
+          <TransactionDateDialog key={session} open={open} value={value} onClose={() => setOpen(false)} onChange={onChange} />
+        </Suspense>
+      )}
     </>
   );
 }

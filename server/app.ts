@@ -16,11 +16,14 @@
 //   ZENTAVO_EXCHANGE_RATES [built-in table]  JSON {"base_currency": "RUB", "rates": {"USD": 92.5, ...}}
 //   ZENTAVO_LATEST_VERSION [0.1.0], ZENTAVO_CHANGELOG [none], ZENTAVO_DOWNLOAD_URL [none]  the version answer
 //   ZENTAVO_OIDC_CLIENT_ID [zentavo-app]
-//   ZENTAVO_PUBLIC_ORIGIN [each request's own]  origin for links in answers (sign-in pages, receipt images)
+//   ZENTAVO_PUBLIC_ORIGIN [http://<address listened on>]  origin for links in answers (sign-in pages, receipt
+//                             images) and the allowed sign-in redirect; never taken from a request's Host header
 //   ZENTAVO_REDIRECT_URIS [<origin>/api/auth/telegram_oidc/callback,zentavo://oauth/callback]  redirects a sign-in may use
 //   ZENTAVO_ADMIN_USERS [Demo]  user names that sign in as administrators
 //   ZENTAVO_CORS_ORIGINS [http://localhost:5173,http://127.0.0.1:5173]  the development origins
 //   ZENTAVO_UPLOAD_LIMIT_MB [20]  largest receipt or statement upload
+//   ZENTAVO_HEADERS_TIMEOUT_S [15], ZENTAVO_REQUEST_TIMEOUT_S [180]  a request whose headers or body take longer is closed
+//   ZENTAVO_LOG_LEVEL [info; e2e warn]  request log level (fatal, error, warn, info, debug, trace, silent)
 //
 // Sign-in: the configuration names this server's own authorization page, /oidc/authorize, which shows
 // "Sign in as Demo" with a user-name field, and the callback /api/auth/telegram_oidc/callback.
@@ -37,18 +40,21 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerSignIn } from './auth/sign-in';
 import { loadSigningKey, TokenService } from './auth/tokens';
 import { checkUserName, findOrCreateUser, type UserRow } from './auth/users';
+import { cacheControlOfFile, registerAnswerHeaders } from './lib/answer-headers';
 import { StampClock, systemClock, type Clock } from './lib/clock';
 import { lastStamp, openDatabase } from './lib/db';
 import { seedDemo } from './lib/demo-data';
 import { FaultSwitch } from './lib/faults';
 import { HttpError, badRequest } from './lib/http-error';
 import type { Ctx } from './lib/records';
+import { loggerOptions, type LogSettings } from './lib/request-log';
 import { registerPlanning } from './routes/planning';
 import { registerReference } from './routes/reference';
 import { registerService } from './routes/service';
@@ -60,7 +66,8 @@ import { defaultSettings, type Settings } from './settings';
 export interface ServerOptions {
   /** Folder of the built app to serve at "/", if any; overrides the setting. */
   staticDir?: string;
-  logger?: boolean;
+  /** Off unless given; true logs at the configured level to standard output. */
+  logger?: boolean | LogSettings;
   /** Over the defaults (not over the environment: main.ts reads that). */
   settings?: Partial<Settings>;
   clock?: Clock;
@@ -77,6 +84,14 @@ declare module 'fastify' {
   }
 }
 
+/** The origin of the address the server listens on; before it listens, the configured port on loopback. */
+export function listenOrigin(app: FastifyInstance, fallbackPort = 8080): string {
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') return `http://127.0.0.1:${fallbackPort}`;
+  const host = addr.address === '0.0.0.0' || addr.address === '::' ? 'localhost' : addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  return `http://${host}:${addr.port}`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
@@ -88,12 +103,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const faults = new FaultSwitch();
   let closed = false;
 
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, bodyLimit: 5 * 1024 * 1024 });
+  const logger = options.logger === true ? { level: settings.logLevel } : options.logger || null;
+  const app = Fastify({
+    logger: logger ? loggerOptions(logger) : false,
+    forceCloseConnections: true,
+    bodyLimit: 5 * 1024 * 1024,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue requests on this beat; its default of 30 s would stretch every time-out.
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 2),
+    },
+  });
 
-  const originOf = (req: FastifyRequest) => settings.publicOrigin ?? `${req.protocol}://${req.host}`;
+  // Links and the allowed redirect follow the server's own settings: a Host header is the
+  // client's to choose, and would send sign-in codes wherever it points.
+  const originOf = (): string => settings.publicOrigin ?? listenOrigin(app, settings.port);
   const ctxOf = (req: FastifyRequest): Ctx => {
     if (!req.user) throw new HttpError(401, 'Нужна авторизация');
-    return { db, stamps, clock, settings, userId: req.user.id, origin: originOf(req) };
+    return { db, stamps, clock, settings, userId: req.user.id, origin: originOf() };
   };
 
   app.removeContentTypeParser('application/json');
@@ -120,6 +148,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send({ error: e.message });
   });
 
+  registerAnswerHeaders(app, settings.publicOrigin ? [settings.publicOrigin] : []);
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 100 } });
 
@@ -160,7 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSync(app, ctxOf, { receiptJson });
   registerService(app, ctxOf, settings, clock.now());
 
-  const userCtx = (user: UserRow): Ctx => ({ db, stamps, clock, settings, userId: user.id, origin: settings.publicOrigin ?? '' });
+  const userCtx = (user: UserRow): Ctx => ({ db, stamps, clock, settings, userId: user.id, origin: originOf() });
 
   if (settings.testEndpoints) {
     app.post('/api/_test/users', async (req, reply) => {
@@ -194,7 +224,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dir = options.staticDir ?? settings.staticDir;
   const serveApp = dir !== '' && existsSync(dir);
   if (serveApp) {
-    await app.register(fastifyStatic, { root: path.resolve(dir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: path.resolve(dir),
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlOfFile(path.relative(path.resolve(dir), file))),
+    });
   }
   // Client-side routes fall back to the app's page; unknown API paths stay 404.
   app.setNotFoundHandler((req, reply) => {

@@ -15,8 +15,9 @@ const settings = settingsFromEnv(process.env, {
   testEndpoints: true,
   accessTtlS: 120,
   syncPageSize: 50,
+  logLevel: 'warn',
 });
-const app = await buildServer({ settings, staticDir: settings.staticDir });
+const app = await buildServer({ settings, staticDir: settings.staticDir, logger: true });
 await app.listen({ port: settings.port, host: '127.0.0.1' });
 
 const stop = async () => {

@@ -236,7 +236,9 @@ n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${
       // An approved page sent again makes another ticket for the same attempt; once one of them
       // has its session, the others must not open a second one.
       if (!p || p.consumed_ms !== null) throw new HttpError(401, 'Билет входа недействителен или уже использован');
-      if (verifier !== null && !sameText(verifier, p.code_verifier)) throw new HttpError(401, 'code_verifier не совпадает');
+      // Every attempt is registered with its verifier, and the poll shows the ticket to whoever
+      // knows the state: the ticket alone proves nothing.
+      if (verifier === null || !sameText(verifier, p.code_verifier)) throw new HttpError(401, 'code_verifier не совпадает');
       const claimed = db
         .prepare('UPDATE login_tickets SET used_ms = ? WHERE ticket_hash = ? AND used_ms IS NULL')
         .run(now, sha256Hex(ticket));

@@ -34,12 +34,19 @@ CREATE TABLE IF NOT EXISTS users (
   language_code TEXT,
   created_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_ms INTEGER NOT NULL,
+  revoked_ms INTEGER
+);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL,
-  used_ms INTEGER
+  used_ms INTEGER,
+  session_id TEXT
 );
 CREATE TABLE IF NOT EXISTS oidc_pending (
   state TEXT PRIMARY KEY,
@@ -121,14 +128,24 @@ CREATE TABLE IF NOT EXISTS statement_files (
   filename TEXT, sha256 TEXT NOT NULL, format TEXT NOT NULL, status TEXT NOT NULL, progress INTEGER NOT NULL,
   drafts TEXT, error_message TEXT, message TEXT, transactions_count INTEGER,
   created_ms INTEGER NOT NULL, updated_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens (session_id);
 CREATE INDEX IF NOT EXISTS statement_files_hash ON statement_files (user_id, sha256);
 `;
+
+/** Databases made by earlier versions get the columns added since. */
+function addMissingColumn(db: Db, table: string, column: string, declaration: string): void {
+  const exists = db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get('table', table);
+  if (!exists) return;
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  addMissingColumn(db, 'refresh_tokens', 'session_id', 'TEXT');
   db.exec(SCHEMA);
   for (const t of SYNCED_TABLES) {
     db.exec(`CREATE INDEX IF NOT EXISTS ${t}_updated ON ${t} (user_id, updated_ms)`);

@@ -52,7 +52,9 @@ import { StampClock, systemClock, type Clock } from './lib/clock';
 import { lastStamp, openDatabase } from './lib/db';
 import { seedDemo } from './lib/demo-data';
 import { FaultSwitch } from './lib/faults';
+import { hasLoneSurrogate } from './lib/fields';
 import { HttpError, badRequest } from './lib/http-error';
+import { isTurnoverError } from './lib/money';
 import type { Ctx } from './lib/records';
 import { loggerOptions, type LogSettings } from './lib/request-log';
 import { registerPlanning } from './routes/planning';
@@ -121,18 +123,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const originOf = (): string => settings.publicOrigin ?? listenOrigin(app, settings.port);
   const ctxOf = (req: FastifyRequest): Ctx => {
     if (!req.user) throw new HttpError(401, 'Нужна авторизация');
-    return { db, stamps, clock, settings, userId: req.user.id, origin: originOf() };
+    return { db, stamps, clock, settings, userId: req.user.id, origin: originOf(), log: req.log };
   };
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(badRequest('Тело запроса не является корректным JSON'), undefined);
+      return done(badRequest('Тело запроса не является корректным JSON'), undefined);
     }
+    // "\ud800" is valid JSON, but no UTF-8 text can hold it: SQLite would store broken bytes.
+    if (hasLoneSurrogate(value)) return done(badRequest('Текст содержит недопустимый символ (одиночный суррогат UTF-16)'), undefined);
+    done(null, value);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -140,6 +146,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error, req, reply) => {
     const e = error as Error & { statusCode?: number };
+    if (isTurnoverError(e)) {
+      return reply.code(400).send({ error: 'Сумма слишком велика: обороты по счетам вышли бы за допустимый предел' });
+    }
     const status = e instanceof HttpError ? e.status : (e.statusCode ?? 500);
     if (status >= 500) {
       req.log.error(e);

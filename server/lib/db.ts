@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { recountTurnover, TURNOVER_SCHEMA } from './money';
 
 export type Db = Database.Database;
 
@@ -147,6 +148,8 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   addMissingColumn(db, 'refresh_tokens', 'session_id', 'TEXT');
   db.exec(SCHEMA);
+  db.exec(TURNOVER_SCHEMA);
+  recountTurnover(db);
   for (const t of SYNCED_TABLES) {
     db.exec(`CREATE INDEX IF NOT EXISTS ${t}_updated ON ${t} (user_id, updated_ms)`);
   }

@@ -6,6 +6,7 @@ import type { Db, SyncedTable } from './db';
 import { badRequest, notFound } from './http-error';
 import type { Field, Values } from './fields';
 import { utcStamp } from './iso-time';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings';
 
 export interface Ctx {
@@ -16,6 +17,8 @@ export interface Ctx {
   userId: string;
   /** The origin that absolute links in answers start with. */
   origin: string;
+  /** Where a failure that is not the request's own goes; absent outside a request. */
+  log?: FastifyBaseLogger;
 }
 
 export type Row = Record<string, unknown> & { id: string; client_id: string; created_ms: number; updated_ms: number };

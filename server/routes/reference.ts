@@ -1,6 +1,6 @@
 // Accounts, categories, tags and merchants.
 import type { FastifyInstance } from 'fastify';
-import { queryText, type Field } from '../lib/fields';
+import { amountKind, queryText, type Field } from '../lib/fields';
 import { badRequest, HttpError } from '../lib/http-error';
 import { accountBalanceCents } from '../lib/ledger';
 import { bool, stampsJson, touch, type Ctx, type Row } from '../lib/records';
@@ -23,7 +23,7 @@ export const accounts: Family = {
     nameField(),
     { key: 'kind', kind: { type: 'text', nonBlank: true, max: 50 }, fallback: 'cash' },
     { key: 'currency', kind: { type: 'currency' }, fallback: 'RUB' },
-    { key: 'initial_balance_cents', kind: { type: 'int' }, fallback: 0 },
+    { key: 'initial_balance_cents', kind: amountKind(null), fallback: 0 },
     { key: 'balance_as_of', kind: { type: 'datetime' }, nullable: true },
     { key: 'card_number', kind: { type: 'text', max: 64 }, nullable: true },
     { key: 'color', kind: { type: 'color' }, nullable: true },

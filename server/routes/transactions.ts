@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { queryText, readClientId, readCreate, readPatch, requireObject, type Field, type Values } from '../lib/fields';
+import { amountKind, queryText, readClientId, readCreate, readPatch, requireObject, type Field, type Values } from '../lib/fields';
 import { badRequest } from '../lib/http-error';
 import { parseIso, sortKey } from '../lib/iso-time';
 import {
@@ -21,13 +21,24 @@ import { tagJson } from './reference';
 
 export const BATCH_MAX = 1000;
 
+/** Callers that want every transaction ask for this many; without a limit the answer holds as many. */
+export const TRANSACTIONS_LIMIT_MAX = 10_000;
+
+/** A `limit` query value: decimal digits only, 1 to `max`; absent gives `max`. */
+export function readLimit(text: string | undefined, max: number): number {
+  if (text === undefined) return max;
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 1 && n <= max)) throw badRequest(`limit must be a whole number from 1 to ${max}`);
+  return n;
+}
+
 const DIRECTIONS = ['income', 'expense', 'transfer'] as const;
 
 export const transactionFields: readonly Field[] = [
   { key: 'account_id', kind: { type: 'ref', table: 'accounts' }, required: true },
   { key: 'category_id', kind: { type: 'ref', table: 'categories' }, nullable: true },
   { key: 'counterpart_account_id', kind: { type: 'ref', table: 'accounts' }, nullable: true },
-  { key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true },
+  { key: 'amount_cents', kind: amountKind(), required: true },
   { key: 'direction', kind: { type: 'enum', values: DIRECTIONS }, required: true },
   { key: 'occurred_at', kind: { type: 'datetime' }, required: true },
   { key: 'merchant', kind: { type: 'text', max: 300 }, nullable: true },
@@ -215,11 +226,7 @@ function boundKey(name: string, text: string | undefined, endOfDay: boolean): st
 export function listTransactions(ctx: Ctx, query: ListQuery): Row[] {
   const from = boundKey('from', query.from, false);
   const to = boundKey('to', query.to, true);
-  let limit: number | null = null;
-  if (query.limit !== undefined) {
-    limit = Number(query.limit);
-    if (!Number.isInteger(limit) || limit < 1) throw badRequest('limit must be a positive whole number');
-  }
+  const limit = readLimit(query.limit, TRANSACTIONS_LIMIT_MAX);
   const where = ['t.user_id = @u'];
   const params: Record<string, unknown> = { u: ctx.userId };
   if (from !== null) {
@@ -248,8 +255,8 @@ export function listTransactions(ctx: Ctx, query: ListQuery): Row[] {
     params.q = needle;
   }
   const sql = `SELECT t.* FROM transactions t LEFT JOIN merchants m ON m.id = t.merchant_id
-    WHERE ${where.join(' AND ')} ORDER BY t.occurred_key DESC, t.created_ms DESC, t.id ${limit !== null ? 'LIMIT @limit' : ''}`;
-  if (limit !== null) params.limit = limit;
+    WHERE ${where.join(' AND ')} ORDER BY t.occurred_key DESC, t.created_ms DESC, t.id LIMIT @limit`;
+  params.limit = limit;
   return ctx.db.prepare(sql).all(params) as Row[];
 }
 

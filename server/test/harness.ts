@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { Clock } from '../lib/clock';
@@ -49,6 +50,11 @@ export class TestServer {
     const addr = app.server.address();
     if (!addr || typeof addr === 'string') throw new Error('no port');
     return new TestServer(app, `http://127.0.0.1:${addr.port}`, dir, dataDir === undefined);
+  }
+
+  /** A second connection to the server's database, to set up what only older versions could store. */
+  openDatabase(): Database.Database {
+    return new Database(path.join(this.dataDir, 'zentavo.db'));
   }
 
   async stop(): Promise<void> {

@@ -56,6 +56,7 @@ import { hasLoneSurrogate } from './lib/fields';
 import { HttpError, badRequest } from './lib/http-error';
 import { isTurnoverError } from './lib/money';
 import type { Ctx } from './lib/records';
+import { ReadPool } from './lib/read-pool';
 import { loggerOptions, type LogSettings } from './lib/request-log';
 import { registerPlanning } from './routes/planning';
 import { registerReference } from './routes/reference';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const clock = options.clock ?? systemClock;
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(settings.dbFile ?? path.join(settings.dataDir, 'zentavo.db'));
+  const reads = new ReadPool(db);
   const stamps = new StampClock(clock, lastStamp(db));
   const signingKey = loadSigningKey(settings.jwtSecret, settings.dataDir);
   const tokens = new TokenService(db, signingKey, clock, settings.accessTtlS, settings.refreshTtlS);
@@ -123,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const originOf = (): string => settings.publicOrigin ?? listenOrigin(app, settings.port);
   const ctxOf = (req: FastifyRequest): Ctx => {
     if (!req.user) throw new HttpError(401, 'Нужна авторизация');
-    return { db, stamps, clock, settings, userId: req.user.id, origin: originOf(), log: req.log };
+    return { db, reads, stamps, clock, settings, userId: req.user.id, origin: originOf(), log: req.log };
   };
 
   app.removeContentTypeParser('application/json');
@@ -199,7 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSync(app, ctxOf, { receiptJson });
   registerService(app, ctxOf, settings, clock.now());
 
-  const userCtx = (user: UserRow): Ctx => ({ db, stamps, clock, settings, userId: user.id, origin: originOf() });
+  const userCtx = (user: UserRow): Ctx => ({ db, reads, stamps, clock, settings, userId: user.id, origin: originOf() });
 
   if (settings.testEndpoints) {
     app.post('/api/_test/users', async (req, reply) => {
@@ -249,6 +251,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     closed = true;
     faults.stop();
+    reads.close();
     db.close();
   });
   return app;

@@ -97,7 +97,8 @@ CREATE TABLE IF NOT EXISTS transactions (${RECORD_COLUMNS},
   merchant TEXT, merchant_id TEXT, note TEXT, currency TEXT NOT NULL,
   pending INTEGER NOT NULL, hidden INTEGER NOT NULL, source TEXT, receipt_id TEXT, import_signature TEXT,
   UNIQUE (user_id, client_id));
-CREATE INDEX IF NOT EXISTS transactions_occurred ON transactions (user_id, occurred_key);
+DROP INDEX IF EXISTS transactions_occurred;
+CREATE INDEX IF NOT EXISTS transactions_listed ON transactions (user_id, occurred_key, created_ms);
 CREATE INDEX IF NOT EXISTS transactions_signature ON transactions (user_id, import_signature);
 CREATE TABLE IF NOT EXISTS transaction_tags (
   transaction_id TEXT NOT NULL REFERENCES transactions(id) ON DELETE CASCADE,
@@ -153,9 +154,14 @@ export function openDatabase(file: string): Db {
   for (const t of SYNCED_TABLES) {
     db.exec(`CREATE INDEX IF NOT EXISTS ${t}_updated ON ${t} (user_id, updated_ms)`);
   }
+  registerFunctions(db);
+  return db;
+}
+
+/** Functions the queries use, on every connection. */
+export function registerFunctions(db: Db): void {
   // Lower-casing that covers Cyrillic, which SQLite's own lower() leaves alone.
   db.function('ulower', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : null));
-  return db;
 }
 
 /** The highest `updated_ms` stored, so stamps go on rising after a restart. */

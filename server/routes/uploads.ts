@@ -10,7 +10,7 @@ import { utcStamp } from '../lib/iso-time';
 import { insertRecord, rowByClientId, rowById, stampsJson, updateRecord, type Ctx, type Row } from '../lib/records';
 import { parseCsvStatement, StatementParseError } from '../lib/statement-csv';
 import { sameText } from '../auth/tokens';
-import type { CtxOf } from './family';
+import { listText, sendJsonText, type CtxOf } from './family';
 import { SHARED_RULES } from './service';
 
 interface Upload {
@@ -86,10 +86,9 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
     ...stampsJson(r),
   });
 
-  app.get('/api/receipts', async (req) => {
+  app.get('/api/receipts', async (req, reply) => {
     const ctx = ctxOf(req);
-    const rows = ctx.db.prepare('SELECT * FROM receipts WHERE user_id = ? ORDER BY created_ms DESC, id').all(ctx.userId) as Row[];
-    return rows.map((r) => receiptJson(ctx, r));
+    return sendJsonText(reply, await listText(ctx, 'SELECT * FROM receipts WHERE user_id = ? ORDER BY created_ms DESC, id', [ctx.userId], receiptJson));
   });
 
   app.post('/api/receipts', async (req, reply) => {

@@ -57,10 +57,11 @@ import { HttpError, badRequest } from './lib/http-error';
 import { isTurnoverError } from './lib/money';
 import type { Ctx } from './lib/records';
 import { ReadPool } from './lib/read-pool';
+import { StatementJobs } from './lib/statement-jobs';
 import { loggerOptions, type LogSettings } from './lib/request-log';
 import { registerPlanning } from './routes/planning';
 import { registerReference } from './routes/reference';
-import { registerService } from './routes/service';
+import { registerService, SHARED_RULES } from './routes/service';
 import { registerSync } from './routes/sync';
 import { registerTransactions } from './routes/transactions';
 import { registerUploads } from './routes/uploads';
@@ -105,7 +106,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const signingKey = loadSigningKey(settings.jwtSecret, settings.dataDir);
   const tokens = new TokenService(db, signingKey, clock, settings.accessTtlS, settings.refreshTtlS);
   const faults = new FaultSwitch();
-  let closed = false;
 
   const logger = options.logger === true ? { level: settings.logLevel } : options.logger || null;
   const app = Fastify({
@@ -119,6 +119,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 2),
     },
   });
+
+  const statements = new StatementJobs({ db, stamps, rules: SHARED_RULES, log: app.log });
+  statements.failInterrupted();
 
   // Links and the allowed redirect follow the server's own settings: a Host header is the
   // client's to choose, and would send sign-in codes wherever it points.
@@ -197,7 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerReference(app, ctxOf);
   registerTransactions(app, ctxOf);
   registerPlanning(app, ctxOf);
-  const receiptJson = registerUploads(app, ctxOf, { db, dataDir: settings.dataDir, signingKey, isClosed: () => closed });
+  const receiptJson = registerUploads(app, ctxOf, { db, dataDir: settings.dataDir, signingKey, statements });
   registerSync(app, ctxOf, { receiptJson });
   registerService(app, ctxOf, settings, clock.now());
 
@@ -249,7 +252,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.addHook('onClose', async () => {
-    closed = true;
+    await statements.close();
     faults.stop();
     reads.close();
     db.close();

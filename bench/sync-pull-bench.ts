@@ -6,7 +6,7 @@ import { DateTime } from '../src/core/date-time';
 import { TransactionDao } from '../src/dao/transaction-dao';
 import { tokenStoreProvider } from '../src/data/api/token-store';
 import { zentavoApiProvider } from '../src/data/api/zentavo-api';
-import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type StandIn } from '../src/service/sync/loopback';
+import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type StandIn } from '../src/service/sync/loopback.testing';
 import { syncServiceProvider } from '../src/service/sync/sync-service';
 
 const TRANSACTIONS = 10_000;

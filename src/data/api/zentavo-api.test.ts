@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
 import { DateTime } from '../../core/date-time';
 import { JsonDecodeError } from '../models/json-decode';
-import { appVersionProvider } from './app-version';
-import type { FakeAnswer, RecordedRequest } from './fake-transport';
+import { appVersionProvider } from '../../platform/app-version';
+import { FixedAppVersion } from '../../platform/app-version/memory';
+import type { FakeAnswer, RecordedRequest } from './fake-transport.testing';
 import { HttpClientError } from './http-client-error';
-import { sessionFixture, tokenExpiringIn } from './session-fixture';
+import { sessionFixture, tokenExpiringIn } from './session-fixture.testing';
 import {
   InvalidRecordIdError,
   STATEMENT_CANCELLED_MESSAGE,
@@ -33,7 +34,7 @@ const J = {
 
 function setup(answer: (r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 200, data: {} })) {
   const f = sessionFixture(answer);
-  f.container.override(appVersionProvider, async () => '0.1.0');
+  f.container.override(appVersionProvider, new FixedAppVersion('0.1.0'));
   f.storeTokens(tokenExpiringIn(3600), 'refresh-1');
   return Object.assign(f, { api: f.container.read(zentavoApiProvider) });
 }

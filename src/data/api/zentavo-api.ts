@@ -17,8 +17,8 @@ import { SyncPayload } from '../models/sync-payload';
 import { Tag } from '../models/tag';
 import { Transaction } from '../models/transaction';
 import { VersionInfo } from '../models/version-info';
+import { appVersionProvider, type AppVersion } from '../../platform/app-version';
 import { apiClockProvider, delay, type ApiClock } from './api-clock';
-import { appVersionProvider, type AppVersionSource } from './app-version';
 import { HttpClientError } from './http-client-error';
 import { httpClientProvider } from './http-client-provider';
 import { FilePart, multipartForm, type UploadSource } from './multipart';
@@ -87,7 +87,7 @@ export class ZentavoApi {
   constructor(
     private readonly _http: AxiosInstance,
     private readonly _clock: ApiClock,
-    private readonly _appVersion: AppVersionSource,
+    private readonly _appVersion: AppVersion,
   ) {}
 
   private async _get(path: string, config?: AxiosRequestConfig): Promise<unknown> {
@@ -378,7 +378,7 @@ export class ZentavoApi {
   }
 
   async checkVersion(): Promise<VersionInfo> {
-    const currentVersion = await this._appVersion();
+    const currentVersion = (await this._appVersion.installed()).version;
     return VersionInfo.fromJson(await this._get('/version', { params: { current_version: currentVersion } }));
   }
 

@@ -1,5 +1,6 @@
 // The side of the database that owns the connections: in a browser it runs inside the worker,
 // under Node in the same process. Every request is handled whole before the next starts.
+import { SerialLock } from '../../core/serial-lock';
 import { applySchema, runBatch, runStatement, selectRows, type SyncConnection } from './engine-core';
 import { DatabaseError, type DatabaseErrorKind, type DatabaseSchema, type SqlStatement, type SqlValue } from './types';
 
@@ -36,15 +37,13 @@ function describe(e: unknown): DatabaseFailure {
 export class DatabaseHost {
   private readonly _connections = new Map<number, SyncConnection>();
   private _nextHandle = 1;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _requestLock = new SerialLock();
 
   constructor(private readonly _source: ConnectionSource) {}
 
   /** Handles requests one at a time in arrival order; never rejects. */
   handle(request: DatabaseRequest): Promise<DatabaseResponse> {
-    const response = this._queue.then(() => this._answer(request));
-    this._queue = response;
-    return response;
+    return this._requestLock.run(() => this._answer(request));
   }
 
   private async _answer(request: DatabaseRequest): Promise<DatabaseResponse> {

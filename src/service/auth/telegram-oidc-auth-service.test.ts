@@ -1,6 +1,6 @@
 import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, offlineAnswer, type FakeAnswer, type RecordedRequest } from '../../data/api/fake-transport';
+import { FakeTransport, offlineAnswer, type FakeAnswer, type RecordedRequest } from '../../data/api/fake-transport.testing';
 import { HttpClientError } from '../../data/api/http-client-error';
 import { JsonDecodeError } from '../../data/models/json-decode';
 import { ManualLifecycle } from '../../platform/lifecycle/memory';

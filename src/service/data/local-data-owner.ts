@@ -6,7 +6,7 @@ import { tokenStoreProvider } from '../../data/api/token-store';
 import { sharedPreferencesProvider } from '../../data/storage/shared-preferences';
 import { SYNC_CURSOR_KEY, syncCursorProvider } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { pendingWritesQueueLockProvider } from './serial-lock';
+import { pendingWritesQueueLockProvider } from './pending-writes-queue-lock';
 
 /** The signed-in account changed while work for the previous one was under way. */
 export class LocalDataOwnerChangedError extends Error {

@@ -5,7 +5,7 @@ import { TransactionDao } from '../../dao/transaction-dao';
 import { Transaction } from '../../data/models/transaction';
 import { syncLastErrorProvider } from '../sync/sync-state';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './offline-fixture.testing';
 
 const transactions = new TransactionDao();
 const queue = new PendingWriteDao();

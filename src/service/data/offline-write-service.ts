@@ -12,7 +12,7 @@ import { connectivityServiceProvider } from '../network/connectivity-service';
 import { syncLastErrorProvider } from '../sync/sync-state';
 import { localDataOwnerProvider } from './local-data-owner';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { pendingWritesQueueLockProvider } from './serial-lock';
+import { pendingWritesQueueLockProvider } from './pending-writes-queue-lock';
 import {
   applyTransactionChange,
   keysMissingOnServer,

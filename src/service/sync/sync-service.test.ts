@@ -10,7 +10,7 @@ import { Merchant } from '../../data/models/merchant';
 import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
 import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
-import { createPayload, offlineFixture, type OfflineFixture } from '../data/testing';
+import { createPayload, offlineFixture, type OfflineFixture } from '../data/offline-fixture.testing';
 import { homeWidgetServiceProvider, type HomeWidgetService } from '../home-widget/home-widget-service';
 import { MAX_PULL_PAGES, syncServiceProvider } from './sync-service';
 import { syncLastErrorProvider, syncStatusProvider } from './sync-state';

@@ -3,7 +3,7 @@
 import { DateTime } from '../../core/date-time';
 import { ProviderContainer } from '../../core/providers';
 import { databaseProvider } from '../../dao/database';
-import { fakeJwt } from '../../data/api/fake-transport';
+import { fakeJwt } from '../../data/api/fake-transport.testing';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../data/api/token-store';
 import { zentavoApiProvider, type TransactionQuery, type ZentavoApi } from '../../data/api/zentavo-api';
 import type { Account } from '../../data/models/account';

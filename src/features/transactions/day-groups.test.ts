@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { dayNetTotal, groupByDate, type AmountConverter } from './day-groups';
-import { txn } from './testing';
+import { txn } from './transaction-fixture.testing';
 
 describe('groupByDate', () => {
   it('puts days newest first and each day newest first, whatever the input order', () => {
@@ -25,7 +25,7 @@ describe('groupByDate', () => {
   it('keeps a late UTC evening on the date it was stored with', () => {
     const script = `
       const { groupByDate } = await import(${JSON.stringify(fileURLToPath(new URL('./day-groups.ts', import.meta.url)))});
-      const { txn } = await import(${JSON.stringify(fileURLToPath(new URL('./testing.ts', import.meta.url)))});
+      const { txn } = await import(${JSON.stringify(fileURLToPath(new URL('./transaction-fixture.testing.ts', import.meta.url)))});
       if (new Date(2026, 2, 5).getTimezoneOffset() !== -180) throw new Error('TZ not applied');
       const groups = groupByDate([txn('2026-03-05T23:30:00Z'), txn('2026-03-06T08:00:00')]);
       console.log(JSON.stringify(groups.map((g) => [g.day.toIso8601String(), g.transactions.length])));

@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date-time';
 import { Category } from '../../data/models/category';
 import { Tag } from '../../data/models/tag';
 import { applyLocalFilters, filterChips, isFilterActive, transactionMatchesSearch, type ListFilters } from './transaction-search';
-import { txn } from './testing';
+import { txn } from './transaction-fixture.testing';
 
 describe('transactionMatchesSearch', () => {
   const t = (fields: Parameters<typeof txn>[1]) => txn('2026-03-05T10:00:00', fields);

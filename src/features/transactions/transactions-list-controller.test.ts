@@ -6,7 +6,7 @@ import type { Transaction } from '../../data/models/transaction';
 import type { TransactionListFilter } from '../../service/data/reference-cache-service';
 import type { SyncStatus } from '../../service/sync/sync-state';
 import { SEARCH_DEBOUNCE_MS, TransactionsListController, type TransactionsListPorts } from './transactions-list-controller';
-import { txn } from './testing';
+import { txn } from './transaction-fixture.testing';
 
 type Watcher<T> = { value: T; listeners: Set<(v: T) => void>; set(v: T): void };
 function watched<T>(value: T): Watcher<T> {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { Category } from '../../data/models/category';
 import { Tag } from '../../data/models/tag';
-import type { Transaction } from '../../data/models/transaction';
+import { Transaction } from '../../data/models/transaction';
 import type { TransactionListFilter } from '../../service/data/reference-cache-service';
 import type { SyncStatus } from '../../service/sync/sync-state';
-import { SEARCH_DEBOUNCE_MS, TransactionsListController, type TransactionsListPorts } from './transactions-list-controller';
+import { listAreaKind, SEARCH_DEBOUNCE_MS, TransactionsListController, type TransactionsListPorts } from './transactions-list-controller';
 import { txn } from './transaction-fixture.testing';
 
 type Watcher<T> = { value: T; listeners: Set<(v: T) => void>; set(v: T): void };
@@ -247,5 +247,25 @@ describe('reload signals', () => {
     c.attach();
     await expect(c.setHidden(txn('2026-03-05T10:00:00'), true)).rejects.toThrow('x');
     expect(f.ports.bumpRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('list area', () => {
+  it('hiding the last visible row of a filtered list: nothing found, unless the load itself was empty', async () => {
+    const only = txn('2026-03-05T10:00:00', { merchant: 'Кофейня' });
+    const other = txn('2026-03-05T11:00:00', { merchant: 'Кино' });
+    const f = fakePorts([only, other]);
+    const c = new TransactionsListController(f.ports);
+    c.attach();
+    expect(listAreaKind(c.state.load, 0)).toBe('skeleton');
+    await c.reload();
+    c.setSearchQuery('коф');
+    expect(listAreaKind(c.state.load, c.visibleTransactions().length)).toBe('list');
+    f.ports.listTransactions.mockResolvedValue([new Transaction({ ...only, hidden: true }), other]);
+    await c.reload();
+    expect(listAreaKind(c.state.load, c.visibleTransactions().length)).toBe('nothingFound');
+    f.ports.listTransactions.mockResolvedValue([]);
+    await c.reload();
+    expect(listAreaKind(c.state.load, c.visibleTransactions().length)).toBe('empty');
   });
 });

@@ -288,3 +288,19 @@ export class TransactionsListController {
     for (const l of [...this._listeners]) l();
   }
 }
+
+export type ListAreaKind = 'skeleton' | 'error' | 'empty' | 'nothingFound' | 'list';
+
+/** What the list area shows: rows of an earlier load are never kept while a new one runs. */
+export function listAreaKind(load: ListLoad, visibleCount: number): ListAreaKind {
+  switch (load.status) {
+    case 'none':
+    case 'loading':
+      return 'skeleton';
+    case 'error':
+      return 'error';
+    case 'done':
+      if (visibleCount > 0) return 'list';
+      return load.list.length === 0 ? 'empty' : 'nothingFound';
+  }
+}

@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Formatters } from '../../core/formatters';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
+import { routeScreensProvider } from '../../core/router/route-screens';
 import { useContainer, useService } from '../../core/providers-react';
 import { Transaction } from '../../data/models/transaction';
 import { useL10n } from '../../l10n';
@@ -31,11 +32,10 @@ import { ErrorStateView } from '../../widgets/error-state-view';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { ListSkeleton } from '../../widgets/list-skeleton';
 import { showApiErrorSnackBar, showApiSuccessSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
-import { ReceiptCaptureScreen } from '../receipts/receipt-capture-screen';
 import { TransactionFormScreen } from './transaction-form-screen';
 import { TransactionFilterSheet } from './transaction-filter-sheet';
 import { filterChips, type FilterChipKind } from './transaction-search';
-import { TransactionsListController } from './transactions-list-controller';
+import { listAreaKind, TransactionsListController } from './transactions-list-controller';
 import { transactionsListPortsOf } from './transactions-list-ports';
 import { TransactionsListView } from './transactions-list-view';
 import { monthPeriod } from './transactions-period';
@@ -107,6 +107,7 @@ export function TransactionsScreen() {
 
   const scanReceipt = async () => {
     void haptics.mediumImpact();
+    const { ReceiptCaptureScreen } = container.read(routeScreensProvider);
     await stack.push(<ReceiptCaptureScreen />);
   };
 
@@ -130,41 +131,52 @@ export function TransactionsScreen() {
 
   let body: ReactNode;
   const load = state.load;
-  if (load.status === 'none' || load.status === 'loading') {
-    body = <ListSkeleton itemCount={SKELETON_ROWS} />;
-  } else if (load.status === 'error') {
-    body = <ErrorStateView message={friendlyErrorMessage(load.error)} onRetry={() => void controller.reload()} />;
-  } else if (visible.length === 0 && load.list.length === 0) {
-    body = (
-      <EmptyStateView
-        icon={ReceiptLongOutlinedIcon}
-        title={l10n.t('Пока нет операций', 'No transactions yet')}
-        message={l10n.t('Добавьте первую операцию, чтобы начать вести учёт.', 'Add your first transaction to start tracking.')}
-        actionLabel={l10n.t('Добавить операцию', 'Add transaction')}
-        onAction={() => void openForm()}
-      />
-    );
-  } else if (visible.length === 0) {
-    body = (
-      <EmptyStateView
-        icon={SearchOffRoundedIcon}
-        title={l10n.t('Ничего не найдено', 'Nothing found')}
-        message={l10n.t('Попробуйте изменить поиск или фильтры.', 'Try changing the search or filters.')}
-      />
-    );
-  } else {
-    body = (
-      <TransactionsListView
-        transactions={visible}
-        categoriesById={state.categoriesById}
-        accountsById={state.accountsById}
-        baseCurrency={baseCurrency}
-        converter={converter}
-        onOpen={(t) => void openForm(t)}
-        onToggleHidden={(t) => void toggleHidden(t)}
-        onRefresh={() => void controller.reload()}
-      />
-    );
+  switch (listAreaKind(load, visible.length)) {
+    case 'skeleton':
+      body = <ListSkeleton itemCount={SKELETON_ROWS} />;
+      break;
+    case 'error':
+      body = (
+        <ErrorStateView
+          message={friendlyErrorMessage(load.status === 'error' ? load.error : null)}
+          onRetry={() => void controller.reload()}
+        />
+      );
+      break;
+    case 'empty':
+      body = (
+        <EmptyStateView
+          icon={ReceiptLongOutlinedIcon}
+          title={l10n.t('Пока нет операций', 'No transactions yet')}
+          message={l10n.t('Добавьте первую операцию, чтобы начать вести учёт.', 'Add your first transaction to start tracking.')}
+          actionLabel={l10n.t('Добавить операцию', 'Add transaction')}
+          onAction={() => void openForm()}
+        />
+      );
+      break;
+    case 'nothingFound':
+      body = (
+        <EmptyStateView
+          icon={SearchOffRoundedIcon}
+          title={l10n.t('Ничего не найдено', 'Nothing found')}
+          message={l10n.t('Попробуйте изменить поиск или фильтры.', 'Try changing the search or filters.')}
+        />
+      );
+      break;
+    case 'list':
+      body = (
+        <TransactionsListView
+          transactions={visible}
+          categoriesById={state.categoriesById}
+          accountsById={state.accountsById}
+          baseCurrency={baseCurrency}
+          converter={converter}
+          onOpen={(t) => void openForm(t)}
+          onToggleHidden={(t) => void toggleHidden(t)}
+          onRefresh={() => void controller.reload()}
+        />
+      );
+      break;
   }
 
   return (

@@ -257,15 +257,24 @@ describe('list area', () => {
     const f = fakePorts([only, other]);
     const c = new TransactionsListController(f.ports);
     c.attach();
-    expect(listAreaKind(c.state.load, 0)).toBe('skeleton');
+    const kind = () => listAreaKind(c.state.load, c.visibleTransactions().length, c.filterActive);
+    expect(kind()).toBe('skeleton');
     await c.reload();
-    c.setSearchQuery('коф');
-    expect(listAreaKind(c.state.load, c.visibleTransactions().length)).toBe('list');
-    f.ports.listTransactions.mockResolvedValue([new Transaction({ ...only, hidden: true }), other]);
+    c.applyFilters('expense', null, null, null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kind()).toBe('list');
+    f.ports.listTransactions.mockResolvedValue([new Transaction({ ...only, hidden: true }), new Transaction({ ...other, hidden: true })]);
     await c.reload();
-    expect(listAreaKind(c.state.load, c.visibleTransactions().length)).toBe('nothingFound');
+    expect(kind()).toBe('nothingFound');
+    // Nothing loaded at all while a filter is on is still "nothing found".
     f.ports.listTransactions.mockResolvedValue([]);
     await c.reload();
-    expect(listAreaKind(c.state.load, c.visibleTransactions().length)).toBe('empty');
+    expect(kind()).toBe('nothingFound');
+    c.removeDirection();
+    expect(kind()).toBe('empty');
+  });
+
+  it('a failed load is an error', () => {
+    expect(listAreaKind({ status: 'error', error: new Error('x') }, 0, false)).toBe('error');
   });
 });

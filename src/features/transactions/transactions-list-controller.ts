@@ -291,8 +291,11 @@ export class TransactionsListController {
 
 export type ListAreaKind = 'skeleton' | 'error' | 'empty' | 'nothingFound' | 'list';
 
-/** What the list area shows: rows of an earlier load are never kept while a new one runs. */
-export function listAreaKind(load: ListLoad, visibleCount: number): ListAreaKind {
+/**
+ * What the list area shows: rows of an earlier load are never kept while a new one runs. An empty
+ * answer to a search or filter is "nothing found", not an invitation to add a first transaction.
+ */
+export function listAreaKind(load: ListLoad, visibleCount: number, filterActive: boolean): ListAreaKind {
   switch (load.status) {
     case 'none':
     case 'loading':
@@ -301,6 +304,6 @@ export function listAreaKind(load: ListLoad, visibleCount: number): ListAreaKind
       return 'error';
     case 'done':
       if (visibleCount > 0) return 'list';
-      return load.list.length === 0 ? 'empty' : 'nothingFound';
+      return load.list.length === 0 && !filterActive ? 'empty' : 'nothingFound';
   }
 }

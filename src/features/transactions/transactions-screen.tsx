@@ -131,7 +131,7 @@ export function TransactionsScreen() {
 
   let body: ReactNode;
   const load = state.load;
-  switch (listAreaKind(load, visible.length)) {
+  switch (listAreaKind(load, visible.length, filterActive)) {
     case 'skeleton':
       body = <ListSkeleton itemCount={SKELETON_ROWS} />;
       break;

@@ -40,6 +40,20 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('a tap opens the transaction in the form; pulling the list down loads it again', async ({ page, context }) => {
+  const tx = new TransactionsPage(page, context);
+  await tx.signInAsDemoUser(userName('open'), { language: 'en' });
+  await openFullMonth(tx);
+  await tx.rows.first().click();
+  await expect(page.getByRole('heading', { name: 'TransactionFormScreen' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'TransactionFormScreen' })).toBeHidden();
+  const load = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/transactions');
+  await tx.pullToRefresh();
+  await load;
+  await expect(tx.rows.first()).toBeVisible();
+});
+
 test('search narrows the list at once and looks through all time', async ({ page, context }) => {
   const tx = new TransactionsPage(page, context);
   await tx.signInAsDemoUser(userName('search'), { language: 'ru' });

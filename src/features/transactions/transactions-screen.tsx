@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Formatters } from '../../core/formatters';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { routeScreensProvider } from '../../core/router/route-screens';
@@ -33,7 +33,6 @@ import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { ListSkeleton } from '../../widgets/list-skeleton';
 import { showApiErrorSnackBar, showApiSuccessSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
 import { TransactionFormScreen } from './transaction-form-screen';
-import { TransactionFilterSheet } from './transaction-filter-sheet';
 import { filterChips, type FilterChipKind } from './transaction-search';
 import { listAreaKind, TransactionsListController } from './transactions-list-controller';
 import { transactionsListPortsOf } from './transactions-list-ports';
@@ -43,6 +42,8 @@ import { useDayTotalCurrency } from './use-day-total-currency';
 import { BankNotificationBanner } from './widgets/bank-notification-banner';
 
 const SKELETON_ROWS = 8;
+// The sheet and its calendar are fetched the first time the sheet opens, not with the first screen.
+const TransactionFilterSheet = lazy(() => import('./transaction-filter-sheet').then((m) => ({ default: m.TransactionFilterSheet })));
 const FormScreen = TransactionFormScreen as ComponentType<{ transaction?: Transaction }>;
 
 function Action({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
@@ -266,25 +267,29 @@ export function TransactionsScreen() {
         </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
-      <TransactionFilterSheet
-        key={sheetSession}
-        open={sheetOpen}
-        direction={state.direction}
-        categoryId={state.categoryId}
-        tagId={state.tagId}
-        dateRange={state.dateRange}
-        categories={state.categories}
-        tags={state.tags}
-        onApply={(d, c, t, r) => {
-          setSheetOpen(false);
-          controller.applyFilters(d, c, t, r);
-        }}
-        onClear={() => {
-          setSheetOpen(false);
-          controller.clearFilters();
-        }}
-        onClose={() => setSheetOpen(false)}
-      />
+      {sheetSession > 0 && (
+        <Suspense fallback={null}>
+          <TransactionFilterSheet
+            key={sheetSession}
+            open={sheetOpen}
+            direction={state.direction}
+            categoryId={state.categoryId}
+            tagId={state.tagId}
+            dateRange={state.dateRange}
+            categories={state.categories}
+            tags={state.tags}
+            onApply={(d, c, t, r) => {
+              setSheetOpen(false);
+              controller.applyFilters(d, c, t, r);
+            }}
+            onClear={() => {
+              setSheetOpen(false);
+              controller.clearFilters();
+            }}
+            onClose={() => setSheetOpen(false)}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -6,6 +6,8 @@ let seq = 0;
 const userName = (label: string) => `txlist-${label}-${Date.now()}-${seq++}`;
 
 async function expectNoAxeViolations(page: Page): Promise<void> {
+  // Rows fade in; their colours are judged once they stand still.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

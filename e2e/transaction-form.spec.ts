@@ -166,7 +166,6 @@ test('an expense saved offline says so, waits in the banner and reaches the serv
 
 test('a transfer needs a destination other than its source, and an amount that rounds to zero is refused', async ({ page, context }) => {
   const l = await signedInWithLedger(page, context);
-  const shell = new ShellPage(page, context);
   const form = new TransactionFormPage(page);
   await form.open();
   await expect(form.account).toContainText('Карта · Карта');

@@ -174,11 +174,11 @@ export function AccountCard({ account, index, onEdit, onDelete }: AccountCardPro
           <Typography variant="titleMedium" component="span" data-account-name sx={{ display: 'block' }} noWrap>
             {account.name}
           </Typography>
-          <Typography variant="bodySmall" component="span" data-account-detail sx={{ display: 'block', color: 'text.secondary' }} noWrap>
+          <Typography variant="bodySmall" component="span" data-account-detail sx={{ display: 'block', color: 'text.secondary' }}>
             {accountDetailLine(account, l10n)}
           </Typography>
           {!account.countNetWorth && (
-            <Typography variant="bodySmall" component="span" data-excluded sx={{ display: 'block', color: 'text.secondary' }} noWrap>
+            <Typography variant="bodySmall" component="span" data-excluded sx={{ display: 'block', color: 'text.secondary' }}>
               {T.excluded(l10n)}
             </Typography>
           )}

@@ -21,7 +21,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useContainer, useService } from '../../core/providers-react';
 import type { ThemeMode } from '../../core/theme-mode';
 import { m3Of } from '../../core/theme/zentavo-theme';
@@ -57,7 +57,6 @@ export function OnboardingScreen() {
   const [balance, setBalance] = useState('0');
   // Made at the first attempt and kept, so pressing "Get started" again is the same account.
   const clientId = useRef<string | null>(null);
-  const titleId = useId();
 
   const complete = async () => {
     setSaving(true);
@@ -139,7 +138,7 @@ export function OnboardingScreen() {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography id={titleId} variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, py: 1 }}>
             {T.title(l10n)}
           </Typography>
         </Toolbar>

@@ -19,8 +19,9 @@ const settings = settingsFromEnv(process.env, {
   accessTtlS: 120,
   syncPageSize: 50,
   ...(cbr ? { cbrOrigin: cbr.origin } : {}),
+  logLevel: 'warn',
 });
-const app = await buildServer({ settings, staticDir: settings.staticDir });
+const app = await buildServer({ settings, staticDir: settings.staticDir, logger: true });
 await app.listen({ port: settings.port, host: '127.0.0.1' });
 
 const stop = async () => {

@@ -29,13 +29,18 @@ export interface Settings {
   changelog: string | null;
   downloadUrl: string | null;
   oidcClientId: string;
-  /** Absent: taken from each request's own scheme and host. */
+  /** Absent: the address the server listens on; never taken from a request. */
   publicOrigin: string | null;
   /** Redirects a sign-in may name; absent: the server's own callback and the app link. */
   redirectUris: string[] | null;
   adminUsers: string[];
   corsOrigins: string[];
   uploadLimitBytes: number;
+  /** A request whose headers have not all arrived by then is closed. */
+  headersTimeoutMs: number;
+  /** A request whose body has not all arrived by then is closed. */
+  requestTimeoutMs: number;
+  logLevel: string;
 }
 
 export const DEFAULT_EXCHANGE_RATES: ExchangeRatesTable = {
@@ -70,6 +75,10 @@ export function defaultSettings(): Settings {
     adminUsers: ['Demo'],
     corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
     uploadLimitBytes: 20 * 1024 * 1024,
+    headersTimeoutMs: 15_000,
+    // A 20 MB statement over a slow mobile link still fits.
+    requestTimeoutMs: 180_000,
+    logLevel: 'info',
   };
 }
 
@@ -91,6 +100,15 @@ function list(value: string | undefined, fallback: string[] | null): string[] | 
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  const level = value.trim().toLowerCase();
+  if (!LOG_LEVELS.includes(level)) throw new Error(`ZENTAVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
 }
 
 function text(value: string | undefined): string | null {
@@ -141,5 +159,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, base: Settings = default
     adminUsers: list(env.ZENTAVO_ADMIN_USERS, base.adminUsers) ?? [],
     corsOrigins: list(env.ZENTAVO_CORS_ORIGINS, base.corsOrigins) ?? [],
     uploadLimitBytes: positiveInt('ZENTAVO_UPLOAD_LIMIT_MB', env.ZENTAVO_UPLOAD_LIMIT_MB, base.uploadLimitBytes / 1048576) * 1048576,
+    headersTimeoutMs: positiveInt('ZENTAVO_HEADERS_TIMEOUT_S', env.ZENTAVO_HEADERS_TIMEOUT_S, base.headersTimeoutMs / 1000) * 1000,
+    requestTimeoutMs: positiveInt('ZENTAVO_REQUEST_TIMEOUT_S', env.ZENTAVO_REQUEST_TIMEOUT_S, base.requestTimeoutMs / 1000) * 1000,
+    logLevel: logLevel(env.ZENTAVO_LOG_LEVEL, base.logLevel),
   };
 }

@@ -163,11 +163,17 @@ test('a failed delete from the card menu keeps the account; a second try deletes
   expect(await api.byName('Loan')).toBeUndefined();
 });
 
-test('a save that fails keeps the sheet open with what was typed', async ({ page }) => {
+test('a save offline or refused by the server keeps the sheet open with what was typed, and is one account once sent', async ({ page }) => {
   const { api, accounts } = await signInWithLedger(page, 'en');
   await accounts.addButton.click();
   await accounts.nameField.fill('Travel');
   await accounts.choose(/^Currency$/, 'GBP');
+  // Offline: nothing is queued for later, the sheet stays.
+  await page.context().setOffline(true);
+  await accounts.saveButton().click();
+  await expect(accounts.snackBar).toHaveText('Check your internet connection and try again.');
+  await expect(accounts.sheet).toBeVisible();
+  await page.context().setOffline(false);
   await failRequests(page.request, '/api/accounts', 'POST', 503, 1);
   await accounts.saveButton().click();
   await expect(accounts.snackBar).toHaveText('Server temporarily unavailable. Try again later.');

@@ -92,7 +92,7 @@ describe('headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it.each(['/', '/shell/accounts', '/oidc/authorize?state=none'])('the page %s carries the content policy', async (p) => {
+  it.each(['/', '/shell/accounts', '/oidc/authorize?state=none', '/assets/index-Ab12Cd34.js', '/sw.js'])('%s carries the content policy', async (p) => {
     const res = await fetch(srv.base + p);
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("frame-ancestors 'none'");

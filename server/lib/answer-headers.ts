@@ -53,8 +53,8 @@ export function withPagePolicy(reply: FastifyReply, nonce: string): FastifyReply
 const isPrivate = (url: string) => url.startsWith('/api/') || url.startsWith('/oidc/') || url === '/healthz';
 
 /**
- * Answers of the API and of sign-in hold personal data or one-time codes: never stored. Pages get
- * the app's policy unless they set their own; every answer forbids content sniffing.
+ * Answers of the API and of sign-in hold personal data or one-time codes: never stored. Pages and
+ * scripts get the app's policy unless they set their own; every answer forbids content sniffing.
  */
 export function registerAnswerHeaders(app: FastifyInstance, extraConnect: readonly string[]): void {
   const appPolicy = appContentPolicy(extraConnect);
@@ -65,10 +65,10 @@ export function registerAnswerHeaders(app: FastifyInstance, extraConnect: readon
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', appPolicy);
-      reply.header('X-Frame-Options', 'DENY');
-    }
+    // A worker runs under the policy its own script arrives with, so scripts carry it as pages do.
+    const governed = type.startsWith('text/html') || type.includes('javascript');
+    if (governed && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', appPolicy);
+    if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'DENY');
     return payload;
   });
 }

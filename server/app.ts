@@ -14,6 +14,7 @@
 //   ZENTAVO_TEST_ENDPOINTS [0; e2e 1]  enable /api/_test/users and /api/_test/faults
 //   ZENTAVO_SYNC_PAGE_SIZE [500; e2e 50]  rows per sync page (rows of one write are never split across pages)
 //   ZENTAVO_EXCHANGE_RATES [built-in table]  JSON {"base_currency": "RUB", "rates": {"USD": 92.5, ...}}
+//   ZENTAVO_CBR_ORIGIN [https://www.cbr.ru; e2e a local fake]  central bank feed host behind GET /api/cbr/scripts/xml_daily.asp
 //   ZENTAVO_LATEST_VERSION [0.1.0], ZENTAVO_CHANGELOG [none], ZENTAVO_DOWNLOAD_URL [none]  the version answer
 //   ZENTAVO_OIDC_CLIENT_ID [zentavo-app]
 //   ZENTAVO_PUBLIC_ORIGIN [http://<address listened on>, localhost for 0.0.0.0]  origin for links in answers
@@ -57,6 +58,7 @@ import { hasLoneSurrogate } from './lib/fields';
 import { HttpError, badRequest } from './lib/http-error';
 import { isTurnoverError } from './lib/money';
 import type { Ctx } from './lib/records';
+import { registerCbrFeed } from './routes/cbr-feed';
 import { ReadPool } from './lib/read-pool';
 import { StatementJobs } from './lib/statement-jobs';
 import { loggerOptions, type LogSettings } from './lib/request-log';
@@ -80,7 +82,7 @@ export interface ServerOptions {
 
 export const DEMO_USER_NAME = 'Demo';
 
-const PUBLIC_API = ['/api/auth/', '/api/version', '/api/receipt_images/'];
+const PUBLIC_API = ['/api/auth/', '/api/version', '/api/receipt_images/', '/api/cbr/'];
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -204,6 +206,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const receiptJson = registerUploads(app, ctxOf, { db, dataDir: settings.dataDir, signingKey, statements });
   registerSync(app, ctxOf, { receiptJson });
   registerService(app, ctxOf, settings, clock.now());
+  registerCbrFeed(app, settings.cbrOrigin);
 
   const userCtx = (user: UserRow): Ctx => ({ db, reads, stamps, clock, settings, userId: user.id, origin: originOf() });
 

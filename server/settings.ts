@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CBR_ORIGIN, parseCbrOrigin } from './routes/cbr-feed';
 
 export interface ExchangeRatesTable {
   base_currency: string;
@@ -22,6 +23,8 @@ export interface Settings {
   testEndpoints: boolean;
   syncPageSize: number;
   exchangeRates: ExchangeRatesTable;
+  /** Host of the central bank's daily rates feed that /api/cbr/ hands on. */
+  cbrOrigin: string;
   latestVersion: string;
   changelog: string | null;
   downloadUrl: string | null;
@@ -62,6 +65,7 @@ export function defaultSettings(): Settings {
     testEndpoints: false,
     syncPageSize: 500,
     exchangeRates: DEFAULT_EXCHANGE_RATES,
+    cbrOrigin: DEFAULT_CBR_ORIGIN,
     latestVersion: '0.1.0',
     changelog: null,
     downloadUrl: null,
@@ -145,6 +149,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, base: Settings = default
     testEndpoints: flag(env.ZENTAVO_TEST_ENDPOINTS, base.testEndpoints),
     syncPageSize: positiveInt('ZENTAVO_SYNC_PAGE_SIZE', env.ZENTAVO_SYNC_PAGE_SIZE, base.syncPageSize),
     exchangeRates: rates ? parseExchangeRates(rates) : base.exchangeRates,
+    cbrOrigin: text(env.ZENTAVO_CBR_ORIGIN) ? parseCbrOrigin(env.ZENTAVO_CBR_ORIGIN!) : base.cbrOrigin,
     latestVersion: text(env.ZENTAVO_LATEST_VERSION) ?? base.latestVersion,
     changelog: text(env.ZENTAVO_CHANGELOG) ?? base.changelog,
     downloadUrl: text(env.ZENTAVO_DOWNLOAD_URL) ?? base.downloadUrl,

@@ -3,11 +3,13 @@ import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZentavoApp } from './app';
+import { appScreens } from './app-screens';
 import { LOCALE_KEY } from './core/app-locale';
 import { navigationStackProvider } from './core/navigation/navigation-stack';
 import { ONBOARDING_COMPLETED_KEY } from './core/onboarding-completed';
 import { ProviderContainer } from './core/providers';
 import { ContainerScope } from './core/providers-react';
+import { routeScreensProvider } from './core/router/route-screens';
 import { RouterNotifier, routerProvider } from './core/router/router-provider';
 import { THEME_MODE_KEY } from './core/theme-mode';
 import { authSessionStateProvider } from './data/api/auth-session';
@@ -32,7 +34,8 @@ async function mount(prefs: Record<string, string | boolean> = {}, device = ['ru
   const c = new ProviderContainer()
     .override(preferenceStoreProvider, new MemoryPreferences(prefs).store)
     .override(deviceLocaleProvider, new FixedDeviceLocale(device))
-    .override(backButtonProvider, back);
+    .override(backButtonProvider, back)
+    .override(routeScreensProvider, appScreens);
   c.override(routerProvider, new RouterNotifier(c));
   const auth = c.read(authSessionStateProvider);
   await act(async () => {
@@ -70,8 +73,11 @@ describe('ZentavoApp', () => {
     let closed: unknown = 'open';
     act(() => void stack.push(<h2>Form</h2>).then((v) => (closed = v)));
     expect(screen.getByRole('heading', { name: 'Form' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Zentavo' })).toBeTruthy();
+    // The routed screen stays mounted under the page, out of reach until the page closes.
+    expect(screen.queryByRole('heading', { name: 'Zentavo' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Zentavo', hidden: true })).toBeTruthy();
     await act(async () => back.press());
+    expect(screen.getByRole('heading', { name: 'Zentavo' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
     expect(closed).toBeUndefined();
   });

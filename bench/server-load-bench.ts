@@ -3,7 +3,6 @@
 // would). The server runs in its own process on loopback; afterwards every acknowledged create
 // must be stored exactly once.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 const CLIENTS = 50;
@@ -16,32 +15,23 @@ interface Session {
   token: string;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
+/** The stand-in in a process of its own, so the clients' work does not queue with the server's. */
+async function startServer(): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/stand-in-process.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the stand-in did not start')), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0]!;
+      if (out.includes('\n')) {
+        clearTimeout(timer);
+        resolve(line.trim());
+      }
     });
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
   });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/e2e-server.ts'], {
-    env: { ...process.env, PORT: String(port), STATIC_DIR: 'no-app', ZENTAVO_LOG_LEVEL: 'error' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) return child;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error('the stand-in did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return { child, origin };
 }
 
 class Client {
@@ -106,9 +96,7 @@ function report(name: string, r: PhaseResult): string {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = await startServer(port);
+  const { child: server, origin: base } = await startServer();
   try {
     // A ledger of a year: the list reads one month of it, as the transactions screen does.
     const reader = await newUser(base, 'load-reader');

@@ -231,6 +231,20 @@ describe('bank statements', () => {
     }
   });
 
+  it('refuse a file past the upload limit with 413 and keep no import', async () => {
+    const small = await TestServer.start({ uploadLimitBytes: 1024 * 1024 });
+    try {
+      const c = small.as(await small.user());
+      const res = await c.upload('/api/imports/bank_statement', statement(`Дата;Сумма\n${'01.03.2026;-1\n'.repeat(90_000)}`));
+      expect(res.status).toBe(413);
+      const db = small.openDatabase();
+      expect(db.prepare('SELECT COUNT(*) AS n FROM statement_files').get()).toEqual({ n: 0 });
+      db.close();
+    } finally {
+      await small.stop();
+    }
+  });
+
   it('are private to their user', async () => {
     const a = srv.as(await srv.user());
     const b = srv.as(await srv.user());

@@ -25,7 +25,7 @@ function normalised(text: string): string {
 }
 
 export async function pdfPages(bytes: Uint8Array): Promise<PdfPageText[]> {
-  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false }).promise;
   try {
     const pages: PdfPageText[] = [];
     for (let n = 1; n <= doc.numPages; n++) {

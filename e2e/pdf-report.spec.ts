@@ -213,12 +213,18 @@ for (const locale of ['ru-RU', 'en-US'] as const) {
         await report.pickRange(MONTHS_BACK, 1, 15);
         await report.generateAndDownload();
         await expect(report.fileLine).toBeVisible();
-        await page.screenshot({ path: testInfo.outputPath(`pdf-report-${locale}-${scheme}.png`) });
+        await expect(report.generateButton).toBeEnabled();
+        await page.screenshot({ path: testInfo.outputPath(`pdf-report-${locale}-${scheme}.png`), animations: 'disabled' });
         expect(await report.accessibilityViolations()).toEqual([]);
-        await report.rangeCard.click();
-        await expect(report.dialog).toBeVisible();
-        expect(await report.accessibilityViolations()).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`pdf-report-range-${locale}-${scheme}.png`) });
+        for (const [name, card] of [['month', report.monthCard], ['range', report.rangeCard]] as const) {
+          await card.click();
+          await expect(report.dialog).toBeVisible();
+          expect(await report.accessibilityViolations()).toEqual([]);
+          await page.screenshot({ path: testInfo.outputPath(`pdf-report-${name}-${locale}-${scheme}.png`), animations: 'disabled' });
+          await page.keyboard.press('Escape');
+          await expect(report.dialog).toBeHidden();
+        }
+        await expect(report.rangeCard).toContainText(Formatters.dateRange(target, DateTime.local(target.year, target.month, 15)));
       });
     });
   }

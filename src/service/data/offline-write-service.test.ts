@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { PendingWriteDao, pendingWriteDaoProvider } from '../../dao/pending-write-dao';
 import { TransactionDao } from '../../dao/transaction-dao';
+import { InvalidRecordIdError } from '../../data/api/zentavo-api';
 import { Transaction } from '../../data/models/transaction';
 import { syncLastErrorProvider } from '../sync/sync-state';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './offline-fixture.testing';
 
 const transactions = new TransactionDao();
 const queue = new PendingWriteDao();
@@ -157,6 +158,29 @@ describe('updateTransaction', () => {
     expect(await queued(f)).toEqual([]);
     expect((await cachedRows(f))[0]?.hidden).toBe(false);
   });
+
+  it.each([['.'], ['..']])('refuses the id %j before anything is queued, so later writes still go through', async (id) => {
+    const f = offlineFixture({ online: false });
+    await expect(f.writes.updateTransaction(id, { hidden: true })).rejects.toBeInstanceOf(InvalidRecordIdError);
+    await expect(f.writes.createTransaction(createPayload(id))).rejects.toBeInstanceOf(InvalidRecordIdError);
+    expect(await queued(f)).toEqual([]);
+    await f.writes.createTransaction(createPayload('c1'));
+    f.network.setOnline(true);
+    expect(await f.writes.flushPendingWrites()).toBe(true);
+    expect(f.api.calls).toEqual(['POST c1']);
+  });
+
+  it.each([['a/b'], ['50%'], ['?x=1#y']])('replays a change of %j against that same id', async (id) => {
+    const f = offlineFixture({ online: false });
+    await synced(f, id);
+    await synced(f, 'b');
+    await f.writes.updateTransaction(id, { note: 'молоко' });
+    f.network.setOnline(true);
+    expect(await f.writes.flushPendingWrites()).toBe(true);
+    expect(f.api.calls).toEqual([`PATCH ${id} {"note":"молоко"}`]);
+    expect(f.api.transactions.get(id)?.['note']).toBe('молоко');
+    expect(f.api.transactions.get('b')?.['note']).toBeNull();
+  });
 });
 
 describe('flushPendingWrites', () => {
@@ -201,9 +225,8 @@ describe('flushPendingWrites', () => {
   });
 
   it('replays in the order the writes were queued even when the clock was set back in between', async () => {
-    const f = offlineFixture({ online: false });
     const clock = [DateTime.utc(2025, 3, 1, 12), DateTime.utc(2024, 1, 1)];
-    f.container.override(pendingWriteDaoProvider, new PendingWriteDao(() => clock.shift() ?? DateTime.now()));
+    const f = offlineFixture({ online: false, queueNow: () => clock.shift() ?? DateTime.now() });
     await synced(f, 'c1');
     await f.writes.updateTransaction('c1', { note: 'first' });
     await f.writes.updateTransaction('c1', { note: 'second' });
@@ -234,7 +257,7 @@ describe('flushPendingWrites', () => {
     const f = offlineFixture();
     await queue.insert(await f.db(), endpoint, method, body);
     expect(await f.writes.flushPendingWrites()).toBe(false);
-    expect(lastError(f)).toMatchObject({ name: 'StateError', message });
+    expect(lastError(f)).toMatchObject({ name: 'PendingWriteStateError', message });
     expect(await queued(f)).toHaveLength(1);
   });
 
@@ -279,7 +302,8 @@ describe('a write the app is killed in', () => {
       return never();
     };
     if (where === 'answer') f.api.beforeAnswer = held;
-    else f.container.override(pendingWriteDaoProvider, Object.assign(new PendingWriteDao(), { insert: held }));
+    // The service holds this queue; the restarted process makes its own.
+    else Object.assign(f.container.read(pendingWriteDaoProvider), { insert: held });
     return () => reached;
   }
 

@@ -1,16 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { AccountDao } from '../../dao/account-dao';
 import { CategoryDao } from '../../dao/category-dao';
 import { MerchantDao } from '../../dao/merchant-dao';
 import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
+import { TransactionDao, transactionDaoProvider } from '../../dao/transaction-dao';
 import { Account } from '../../data/models/account';
 import { Category } from '../../data/models/category';
 import { Merchant } from '../../data/models/merchant';
+import { Transaction } from '../../data/models/transaction';
 import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
 import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
-import { createPayload, offlineFixture, type OfflineFixture } from '../data/testing';
+import { createPayload, offlineFixture, type OfflineFixture } from '../data/offline-fixture.testing';
 import { homeWidgetServiceProvider, type HomeWidgetService } from '../home-widget/home-widget-service';
 import { MAX_PULL_PAGES, syncServiceProvider } from './sync-service';
 import { syncLastErrorProvider, syncStatusProvider } from './sync-state';
@@ -19,8 +21,10 @@ const cursorAt = (minute: number) => DateTime.utc(2025, 3, 1, 10, minute);
 const page = (minute: number, over: Omit<Partial<SyncPayloadInit>, 'cursor'> = {}) =>
   new SyncPayload({ cursor: cursorAt(minute), hasMore: true, ...over });
 
-function setup(online = true) {
+/** `arrange` puts in stand-ins before the service is made with its collaborators. */
+function setup(online = true, arrange: (f: OfflineFixture) => void = () => {}) {
   const f = offlineFixture({ online });
+  arrange(f);
   const state = () => ({
     status: f.container.read(syncStatusProvider).value,
     error: f.container.read(syncLastErrorProvider).value,
@@ -55,6 +59,69 @@ describe('SyncService.pull', () => {
     expect(f.api.pullCursors).toEqual(['2025-03-01T10:30:00.000Z']);
   });
 
+  /** The transactions table with its stores held until `release`, or failing at call `failAt`. */
+  class HeldTransactions extends TransactionDao {
+    stores: string[][] = [];
+    private _release: () => void = () => {};
+    private readonly _held: Promise<void>;
+
+    constructor(readonly failAt: number | null = null, hold = false) {
+      super();
+      this._held = hold ? new Promise<void>((resolve) => (this._release = resolve)) : Promise.resolve();
+    }
+
+    release(): void {
+      this._release();
+    }
+
+    override async upsertAll(...args: Parameters<TransactionDao['upsertAll']>): Promise<void> {
+      this.stores.push(args[1].map((t) => t.id));
+      await this._held;
+      if (this.stores.length === this.failAt) throw new Error('disk full');
+      await super.upsertAll(...args);
+    }
+  }
+
+  const withTransaction = (minute: number, over: Omit<Partial<SyncPayloadInit>, 'cursor'> = {}) =>
+    page(minute, {
+      transactions: [
+        new Transaction({ id: `t${minute}`, clientId: `t${minute}`, accountId: 'a1', amountCents: 100, direction: 'expense', occurredAt: cursorAt(minute) }),
+      ],
+      ...over,
+    });
+
+  it('asks for the next page while it stores one, and saves each cursor only once its page is stored', async () => {
+    const held = new HeldTransactions(null, true);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    f.api.pages = [withTransaction(1), withTransaction(2, { hasMore: false })];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(held.stores).toEqual([['t1']]));
+    // The first page is still being stored: its cursor is not saved, the second page is on its way.
+    expect(f.api.pullCursors).toEqual([null, '2025-03-01T10:01:00.000Z']);
+    expect(state().cursor).toBeNull();
+    held.release();
+    expect(await pulling).toBe(true);
+    expect(held.stores).toEqual([['t1'], ['t2']]);
+    expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:02:00.000Z'));
+  });
+
+  it('drops the page asked for ahead when a store fails, and goes on from the last stored page next time', async () => {
+    const held = new HeldTransactions(2);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    // The third page is not scripted: asked for while the second is stored, its request fails as well.
+    f.api.pages = [withTransaction(1), withTransaction(2)];
+    expect(await sync.pull()).toBe(false);
+    expect(String(state().error)).toContain('disk full');
+    expect(f.api.pullCursors).toEqual([null, '2025-03-01T10:01:00.000Z', '2025-03-01T10:02:00.000Z']);
+    expect(held.stores).toEqual([['t1'], ['t2']]);
+    expect(state()).toMatchObject({ status: 'error', cursor: JSON.stringify('2025-03-01T10:01:00.000Z') });
+
+    f.api.pages = [withTransaction(2, { hasMore: false })];
+    expect(await sync.pull()).toBe(true);
+    expect(f.api.pullCursors.at(-1)).toBe('2025-03-01T10:01:00.000Z');
+    expect((await new TransactionDao().list(await f.db())).map((t) => t.id).sort()).toEqual(['t1', 't2']);
+  });
+
   it('stops after 100 pages when every page says there is more, and still succeeds', async () => {
     const { f, sync, state } = setup();
     f.api.pages = Array.from({ length: MAX_PULL_PAGES + 5 }, (_, i) => page(i % 60));
@@ -73,10 +140,11 @@ describe('SyncService.pull', () => {
   });
 
   it('stores the lists of a page in order, and a failing list leaves the cursor where it was', async () => {
-    const { f, sync, state } = setup();
-    f.container.override(tagDaoProvider, {
-      upsertAll: () => Promise.reject(new Error('tags table broken')),
-    } as unknown as TagDao);
+    const { f, sync, state } = setup(true, (f) =>
+      f.container.override(tagDaoProvider, {
+        upsertAll: () => Promise.reject(new Error('tags table broken')),
+      } as unknown as TagDao),
+    );
     f.api.pages = [
       page(1, {
         hasMore: false,
@@ -112,14 +180,15 @@ describe('SyncService.pull', () => {
   });
 
   it('returns without waiting for the home-screen widget, whose failures stay away from it', async () => {
-    const { f, sync } = setup();
     let refreshes = 0;
-    f.container.override(homeWidgetServiceProvider, {
-      refresh: () => {
-        refreshes++;
-        return new Promise<void>(() => {});
-      },
-    } as unknown as HomeWidgetService);
+    const { f, sync } = setup(true, (f) =>
+      f.container.override(homeWidgetServiceProvider, {
+        refresh: () => {
+          refreshes++;
+          return new Promise<void>(() => {});
+        },
+      } as unknown as HomeWidgetService),
+    );
     f.api.pages = [page(1, { hasMore: false })];
     expect(await sync.pull()).toBe(true);
     expect(refreshes).toBe(1);

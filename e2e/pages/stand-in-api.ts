@@ -1,0 +1,66 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+/** The stand-in server's REST API as the signed-in e2e user ("Demo"), for setting up and checking data. */
+export class StandInApi {
+  private constructor(
+    private readonly _request: APIRequestContext,
+    private readonly _token: string,
+  ) {}
+
+  /** Signs in through the test endpoint as the user the app's sign-in page approves. */
+  static async asDemo(request: APIRequestContext): Promise<StandInApi> {
+    const res = await request.post('/api/_test/users', { data: { name: 'Demo', access_ttl_s: 3600 } });
+    expect(res.ok()).toBe(true);
+    return new StandInApi(request, ((await res.json()) as { token: string }).token);
+  }
+
+  private get _headers() {
+    return { Authorization: `Bearer ${this._token}` };
+  }
+
+  async get<T = unknown>(path: string): Promise<T> {
+    const res = await this._request.get(`/api${path}`, { headers: this._headers });
+    expect(res.ok(), `GET ${path}: ${res.status()}`).toBe(true);
+    return (await res.json()) as T;
+  }
+
+  async post<T = Record<string, unknown>>(path: string, data: Record<string, unknown>): Promise<T> {
+    const res = await this._request.post(`/api${path}`, { headers: this._headers, data });
+    expect(res.ok(), `POST ${path}: ${res.status()} ${await res.text()}`).toBe(true);
+    return (await res.json()) as T;
+  }
+
+  async patch<T = Record<string, unknown>>(path: string, data: Record<string, unknown>): Promise<T> {
+    const res = await this._request.patch(`/api${path}`, { headers: this._headers, data });
+    expect(res.ok(), `PATCH ${path}: ${res.status()} ${await res.text()}`).toBe(true);
+    return (await res.json()) as T;
+  }
+
+  /** The bytes and type of a file the server links to. */
+  async fetchFile(url: string): Promise<{ type: string | undefined; bytes: Buffer }> {
+    const res = await this._request.get(url, { headers: this._headers });
+    expect(res.ok(), `GET ${url}: ${res.status()}`).toBe(true);
+    return { type: res.headers()['content-type'], bytes: await res.body() };
+  }
+}
+
+export interface ServerTransaction {
+  id: string;
+  client_id: string;
+  account_id: string;
+  category_id: string | null;
+  counterpart_account_id: string | null;
+  amount_cents: number;
+  direction: string;
+  occurred_at: string;
+  merchant: string | null;
+  note: string | null;
+  receipt_id: string | null;
+  tags: { id: string; name: string }[];
+}
+
+export interface ServerReceipt {
+  id: string;
+  transaction_id: string | null;
+  image_url: string | null;
+}

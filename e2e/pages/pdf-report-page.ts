@@ -39,14 +39,8 @@ export class PdfReportPage {
     await expect(this.page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
   }
 
-  /**
-   * The accessibility check of the whole page. The routed screens this page covers stay in the
-   * document beneath it, each with a main landmark of its own, so the two rules that count main
-   * landmarks across the document judge them, not this page.
-   */
   async accessibilityViolations(): Promise<unknown[]> {
-    const axe = new AxeBuilder({ page: this.page }).disableRules(['landmark-no-duplicate-main', 'landmark-unique']);
-    return (await axe.analyze()).violations;
+    return (await new AxeBuilder({ page: this.page }).analyze()).violations;
   }
 
   async goto(): Promise<void> {

@@ -1,12 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DateTime } from '../src/core/date-time';
 import { Formatters } from '../src/core/formatters';
 import { embeddedFonts, pdfPages } from '../src/service/report/pdf-testing';
 import { monthYearRu } from '../src/service/report/report-period';
 import { PdfReportPage } from './pages/pdf-report-page';
 import { ShellPage } from './pages/shell-page';
+import { signInAsNewUser, StandInApi } from './pages/stand-in-api';
 
 // The report's data sits three months back, away from the current month other tests look at.
 const MONTHS_BACK = 3;
@@ -16,24 +17,18 @@ const ym = `${target.year}-${String(target.month).padStart(2, '0')}`;
 const at = (day: number, time = '12:00:00') => `${ym}-${String(day).padStart(2, '0')}T${time}.000`;
 const nextMonthStart = target.month === 12 ? `${target.year + 1}-01-01T00:00:00.000` : `${target.year}-${String(target.month + 1).padStart(2, '0')}-01T00:00:00.000`;
 
-async function seedLedger(request: APIRequestContext): Promise<void> {
-  const session = await request.post('/api/_test/users', { data: { name: 'Demo' } });
-  expect(session.ok()).toBe(true);
-  const headers = { Authorization: `Bearer ${((await session.json()) as { token: string }).token}` };
-  const post = async (path: string, data: Record<string, unknown>) => {
-    const res = await request.post(`/api${path}`, { headers, data });
-    expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-    return (await res.json()) as { id: string };
-  };
-  const card = await post('/accounts', { client_id: 'pdf-e2e-card', name: 'Карта', kind: 'card' });
-  const cash = await post('/accounts', { client_id: 'pdf-e2e-cash', name: 'Наличные', kind: 'cash' });
-  const category = (key: string, name: string) => post('/categories', { client_id: `pdf-e2e-${key}`, name, kind: 'expense' });
+/** A user of its own with a month of data three months back, signed in. */
+async function seedLedger(api: StandInApi): Promise<void> {
+  const post = (path: string, data: Record<string, unknown>) => api.post<{ id: string }>(path, data);
+  const card = await post('/accounts', { client_id: 'pdf-card', name: 'Карта', kind: 'card' });
+  const cash = await post('/accounts', { client_id: 'pdf-cash', name: 'Наличные', kind: 'cash' });
+  const category = (key: string, name: string) => post('/categories', { client_id: `pdf-${key}`, name, kind: 'expense' });
   const food = await category('food', 'Продукты');
   const cafe = await category('cafe', 'Кафе и рестораны');
   const transport = await category('transport', 'Транспорт');
   let n = 0;
   const tx = (direction: string, amount: number, occurredAt: string, extra: Record<string, unknown> = {}) =>
-    post('/transactions', { client_id: `pdf-e2e-tx-${ym}-${n++}`, account_id: card.id, amount_cents: amount, direction, occurred_at: occurredAt, currency: 'RUB', ...extra });
+    post('/transactions', { client_id: `pdf-tx-${n++}`, account_id: card.id, amount_cents: amount, direction, occurred_at: occurredAt, currency: 'RUB', ...extra });
   await tx('income', 15_000_000, at(1, '00:00:00'));
   await tx('expense', 320_000, at(3), { category_id: food.id, merchant: 'Пятёрочка' });
   await tx('expense', 180_000, at(5), { category_id: cafe.id });
@@ -45,12 +40,11 @@ async function seedLedger(request: APIRequestContext): Promise<void> {
   await tx('expense', 9_999_900, nextMonthStart, { category_id: food.id });
 }
 
-let seeded: Promise<void> | null = null;
-
-test.beforeEach(async ({ page }) => {
-  seeded ??= seedLedger(page.request);
-  await seeded;
-  await new PdfReportPage(page).signIn();
+// Each test signs in as a user of its own, so its reports hold only the data made here.
+test.beforeEach(async ({ page, context }, testInfo) => {
+  const user = `pdf-${testInfo.testId}-${Date.now().toString(36)}`;
+  await seedLedger(await StandInApi.as(page.request, user));
+  await signInAsNewUser(page, context, user);
 });
 
 test.afterEach(async ({ page }) => {

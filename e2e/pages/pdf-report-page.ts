@@ -2,7 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const PDF_REPORT_PATH = '/shell/settings/pdf-report';
-const ONBOARDING_KEY = 'CapacitorStorage.zentavo.onboarding_completed';
 
 /** The PDF report screen and its two pickers. */
 export class PdfReportPage {
@@ -27,16 +26,6 @@ export class PdfReportPage {
     this.errorLine = page.getByRole('alert');
     this.fileLine = page.getByTestId('report-file');
     this.dialog = page.getByRole('dialog');
-  }
-
-  /** Signs in through the stand-in's instant authorization page, in either interface language. */
-  async signIn(): Promise<void> {
-    await this.page.addInitScript((key) => localStorage.setItem(key, 'true'), ONBOARDING_KEY);
-    await this.page.goto('/');
-    const popup = this.page.context().waitForEvent('page');
-    await this.page.getByRole('button', { name: /^(Sign in with Telegram|Войти через Telegram)$/ }).click();
-    await (await popup).close();
-    await expect(this.page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
   }
 
   async accessibilityViolations(): Promise<unknown[]> {

@@ -1,0 +1,150 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { ShellPage } from './pages/shell-page';
+import { StandInLedger, StatsDrillPage, StatsPage } from './pages/stats-page';
+
+// The page's clock stands on the 20th at noon of this month (of the last one before the 20th),
+// a moment in the past so that the server's tokens stay valid, and the seeded ledger lies around it.
+const real = new Date();
+const NOW = new Date(real.getFullYear(), real.getMonth() - (real.getDate() >= 20 ? 0 : 1), 20, 12, 0, 0);
+const at = (day: number, hour = 10) => new Date(NOW.getFullYear(), NOW.getMonth(), day, hour, 0, 0);
+const local = (d: Date) => {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00`;
+};
+
+const SUFFIX = Math.random().toString(36).slice(2, 7);
+const COFFEE = `Кофейни ${SUFFIX}`;
+const TAXI = `Такси ${SUFFIX}`;
+
+// [day, category, amount in roubles, merchant]
+const EXPENSES: [number, string | null, number, string][] = [
+  [3, COFFEE, 500, `Кофемания ${SUFFIX}`],
+  [10, TAXI, 1200, `Яндекс Такси ${SUFFIX}`],
+  [18, COFFEE, 250, `Кофемания ${SUFFIX}`],
+  [20, TAXI, 300, `Яндекс Такси ${SUFFIX}`],
+];
+
+const mondayOfNow = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - ((NOW.getDay() + 6) % 7));
+const inWeek = (day: number) => at(day) >= mondayOfNow;
+const rub = (n: number) => `${n.toLocaleString('ru-RU').replace(/\s/g, '\u00A0')},00\u00A0₽`;
+const sum = (cat: string, keep: (day: number) => boolean = () => true) =>
+  EXPENSES.filter(([d, c]) => c === cat && keep(d)).reduce((s, [, , a]) => s + a, 0);
+
+let taxiId = '';
+
+test.beforeAll(async ({ request }) => {
+  const ledger = await StandInLedger.forDemo(request);
+  const account = await ledger.post<{ id: string }>('/accounts', { client_id: `stats-acc-${SUFFIX}`, name: 'Карта', kind: 'card' });
+  const ids: Record<string, string> = {};
+  for (const [name, icon, color] of [
+    [COFFEE, 'local_cafe', '#FFB300'],
+    [TAXI, 'local_taxi', '#039BE5'],
+  ] as const) {
+    ids[name] = (await ledger.post<{ id: string }>('/categories', { client_id: `stats-${name}`, name, kind: 'expense', icon, color })).id;
+  }
+  taxiId = ids[TAXI]!;
+  const items = EXPENSES.map(([day, cat, rubles, merchant], i) => ({
+    client_id: `stats-${SUFFIX}-${i}`,
+    account_id: account.id,
+    category_id: cat === null ? null : ids[cat],
+    amount_cents: rubles * 100,
+    direction: 'expense',
+    occurred_at: local(at(day)),
+    merchant,
+  }));
+  items.push({
+    client_id: `stats-${SUFFIX}-income`,
+    account_id: account.id,
+    category_id: null,
+    amount_cents: 50_000_00,
+    direction: 'income',
+    occurred_at: local(at(5)),
+    merchant: 'Работа',
+  });
+  await ledger.post('/transactions/batch', { transactions: items });
+});
+
+async function openStats(page: Page): Promise<StatsPage> {
+  const shell = new ShellPage(page, page.context());
+  await shell.signIn();
+  await page.clock.setFixedTime(NOW);
+  await shell.tab('Statistics').click();
+  const stats = new StatsPage(page);
+  // The tab loaded at the shell's start, on the real clock; a reload uses the page's.
+  await stats.loaded();
+  await stats.refreshButton.click();
+  await stats.loaded();
+  return stats;
+}
+
+test('the tab shows the default cards with drawn charts that match the figures', async ({ page }) => {
+  const stats = await openStats(page);
+  for (const name of ['summary', 'byCategory', 'incomeExpenseTrend', 'heatmap', 'cumulative']) {
+    await expect(stats.section(name)).toBeVisible();
+  }
+  await expect(stats.section('topMerchants')).toHaveCount(0);
+  await expect(stats.section('weekdayBreakdown')).toHaveCount(0);
+  await expect(stats.legendRow(TAXI)).toContainText(rub(sum(TAXI)));
+  await expect(stats.legendRow(COFFEE)).toContainText(rub(sum(COFFEE)));
+  // Drawn: pie arcs, bars and the cumulative line are in the charts' SVG.
+  await expect(stats.section('byCategory').locator('svg path').first()).toBeVisible();
+  expect(await stats.section('incomeExpenseTrend').locator('svg rect, svg path').count()).toBeGreaterThan(2);
+  await expect(stats.section('cumulative').locator('svg path').first()).toBeVisible();
+  await expect(stats.section('heatmap').locator('[data-heatmap-day]')).toHaveCount(
+    new Date(NOW.getFullYear(), NOW.getMonth() + 1, 0).getDate(),
+  );
+  await stats.settled();
+  const results = await new AxeBuilder({ page }).include('[data-tab="2"]').analyze();
+  expect(results.violations).toEqual([]);
+});
+
+test('switching the period changes the figures', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const stats = await openStats(page);
+  const monthRange = await stats.rangeLine.textContent();
+  await stats.periodChip('Неделя').click();
+  await expect(stats.rangeLine).not.toHaveText(monthRange ?? '');
+  await expect(stats.legendRow(TAXI)).toContainText(rub(sum(TAXI, inWeek)));
+  await stats.periodChip('Месяц').click();
+  await expect(stats.legendRow(TAXI)).toContainText(rub(sum(TAXI)));
+  await stats.settled();
+  const results = await new AxeBuilder({ page }).include('[data-tab="2"]').analyze();
+  expect(results.violations).toEqual([]);
+});
+
+test('a hidden section stays hidden after a reload, and a shown one appears', async ({ page }) => {
+  const stats = await openStats(page);
+  await stats.toggleSections(['Heatmap', 'Top merchants']);
+  await expect(stats.section('heatmap')).toHaveCount(0);
+  await expect(stats.section('topMerchants')).toBeVisible();
+  await expect(stats.section('topMerchants')).toContainText(`Яндекс Такси ${SUFFIX}`);
+  await page.reload();
+  await new ShellPage(page, page.context()).tab('Statistics').click();
+  await stats.loaded();
+  await expect(stats.section('topMerchants')).toBeVisible();
+  await expect(stats.section('heatmap')).toHaveCount(0);
+});
+
+test('a pie slice opens its transactions, and a row opens the form', async ({ page }) => {
+  const stats = await openStats(page);
+  const listRequest = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category_id') === taxiId);
+  // The legend's order is the pie's: the slice of the same index opens the same list.
+  const rows = stats.section('byCategory').getByRole('button');
+  const names = await rows.allTextContents();
+  const index = names.findIndex((n) => n.startsWith(TAXI));
+  await stats.tapPieSlice(index);
+  await listRequest;
+  const drill = new StatsDrillPage(page);
+  await expect(drill.title).toHaveText(TAXI);
+  await expect(drill.rows).toHaveCount(EXPENSES.filter(([, c]) => c === TAXI).length);
+  await expect(drill.rows.first()).toContainText(`Яндекс Такси ${SUFFIX}`);
+  const drillAxe = await new AxeBuilder({ page }).include(StatsDrillPage.selector).analyze();
+  expect(drillAxe.violations).toEqual([]);
+  const reload = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category_id') === taxiId);
+  await drill.rows.first().click();
+  await expect(page.getByRole('heading', { name: 'TransactionFormScreen' })).toBeVisible();
+  await page.goBack();
+  await reload;
+  await expect(drill.rows).toHaveCount(2);
+});

@@ -1,132 +1,113 @@
-// Cache workloads on the wasm engine and on better-sqlite3, side by side in one run: both go
-// through the same DAO, schema and message copying; only the engine differs.
-import { DateTime } from '../src/core/date-time';
+// Cache workloads under Node, in one run: the raw native driver as the limit, then the app's DAO
+// (statements built from models, copied as a worker message, run by the shared batch code) on
+// the wasm engine and on better-sqlite3, both on in-memory databases so that only the engine
+// differs. The browser's own path (worker, OPFS) is device-bench.ts.
 import { openZentavoCacheDatabase } from '../src/dao/database';
 import { TransactionDao } from '../src/dao/transaction-dao';
-import { Transaction } from '../src/data/models/transaction';
 import type { Database, DatabaseEngine } from '../src/platform/database';
-import { MemoryDatabaseEngine, inProcessPort } from '../src/platform/database/memory';
+import { inProcessPort } from '../src/platform/database/memory';
+import { wasmConnection } from '../src/platform/database/wasm-connection';
 import { WorkerDatabaseEngine } from '../src/platform/database/worker-engine';
-import { DatabaseHost } from '../src/platform/database/worker-host';
+import { DatabaseHost, type ConnectionSource } from '../src/platform/database/worker-host';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { LIST_ROWS, PAGE_SIZE, daoStatements, makePages, median, monthBounds, ms, ratio } from './bench-data';
 import { betterSqlite3Connection } from './better-sqlite3-connection';
+import { openRawNative, type NativeStorage } from './raw-native';
 
 const PAGES = 100;
-const PAGE_SIZE = 500;
-const LIST_ROWS = 100_000;
 const WRITE_ROUNDS = 3;
 const LIST_ROUNDS = 15;
-const DIRECTIONS = ['expense', 'income', 'transfer'] as const;
 
-function makeTransactions(count: number, offset: number): Transaction[] {
-  const start = DateTime.local(2021, 1, 1, 9).millisecondsSinceEpoch;
-  // Spread over about four years: one month holds about 2,000 of 100,000 rows.
-  const stepMs = Math.floor((4 * 365 * 86_400_000) / LIST_ROWS);
-  const out: Transaction[] = [];
-  for (let i = offset; i < offset + count; i++) {
-    out.push(
-      new Transaction({
-        id: `srv-${i}`,
-        clientId: `client-${i}`,
-        accountId: `acc-${i % 5}`,
-        categoryId: `cat-${i % 40}`,
-        amountCents: 100 + (i % 100_000),
-        direction: DIRECTIONS[i % 3]!,
-        occurredAt: DateTime.fromMillisecondsSinceEpoch(start + i * stepMs),
-        merchant: i % 2 === 0 ? `Магазин ${i % 300}` : null,
-        note: i % 7 === 0 ? 'заметка' : null,
-        source: 'bank_import',
-        createdAt: DateTime.fromMillisecondsSinceEpoch(start + i * stepMs, { isUtc: true }),
-      }),
-    );
-  }
-  return out;
+const sqlite3 = await sqlite3InitModule();
+
+function engineOn(source: ConnectionSource): DatabaseEngine {
+  return new WorkerDatabaseEngine(() => inProcessPort(new DatabaseHost(source)), { databasesPath: '/memory' });
 }
 
-interface Engine {
-  name: string;
-  make(): DatabaseEngine;
-}
-
-const engines: Engine[] = [
-  { name: 'wasm (sqlite-wasm)', make: () => new MemoryDatabaseEngine() },
-  {
-    name: 'better-sqlite3',
-    make: () =>
-      new WorkerDatabaseEngine(
-        () => inProcessPort(new DatabaseHost({ connect: async () => betterSqlite3Connection(':memory:') })),
-        { databasesPath: '/memory' },
-      ),
-  },
+const engines: { name: string; make: () => DatabaseEngine }[] = [
+  { name: 'wasm', make: () => engineOn({ connect: async () => wasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')) }) },
+  { name: 'native', make: () => engineOn({ connect: async () => betterSqlite3Connection(':memory:') }) },
 ];
 
 const dao = new TransactionDao();
+const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
-async function timeMs(work: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function writePages(db: Database, pages: Transaction[][]): Promise<void> {
-  for (const page of pages) await dao.upsertAll(db, page);
+async function daoPageTimes(db: Database, pages: Parameters<TransactionDao['upsertAll']>[1][]): Promise<number[]> {
+  const times: number[] = [];
+  for (const page of pages) {
+    const t0 = nowMs();
+    await dao.upsertAll(db, page);
+    times.push(nowMs() - t0);
+  }
+  return times;
 }
 
 async function main(): Promise<void> {
-  const pages = Array.from({ length: PAGES }, (_, p) => makeTransactions(PAGE_SIZE, p * PAGE_SIZE));
-  const listRows = makeTransactions(LIST_ROWS, 0);
-  const from = DateTime.local(2023, 3, 1);
-  const to = DateTime.local(2023, 3, 31, 23, 59, 59, 999);
+  const pages = makePages(PAGES);
+  const pageStatements = await Promise.all(pages.map(daoStatements));
+  const listPages = makePages(LIST_ROWS / PAGE_SIZE);
+  const listStatements = await Promise.all(listPages.map(daoStatements));
+  const { from, to } = monthBounds();
 
-  const writes = new Map<string, number[]>(engines.map((e) => [e.name, []]));
-  const lists = new Map<string, number[]>(engines.map((e) => [e.name, []]));
-  const monthRows = new Map<string, number>();
+  const write = new Map<string, number[]>();
+  const add = (key: string, values: number[]) => write.set(key, [...(write.get(key) ?? []), ...values]);
+  const storages: NativeStorage[] = ['memory', 'file'];
 
-  // Rounds alternate between the engines so that drift in the machine's speed hits both alike.
+  // Rounds alternate between the sides so that drift in the machine's speed hits all alike.
   for (let round = 0; round < WRITE_ROUNDS; round++) {
+    for (const storage of storages) {
+      const raw = openRawNative(storage);
+      add(`raw-${storage}`, pageStatements.map((s) => raw.writePage(s)));
+      raw.close();
+    }
     for (const engine of engines) {
       const db = await openZentavoCacheDatabase(engine.make());
-      writes.get(engine.name)!.push(await timeMs(() => writePages(db, pages)));
+      add(engine.name, await daoPageTimes(db, pages));
       await db.close();
     }
   }
 
+  const reads = new Map<string, number[]>();
+  const found = new Map<string, number>();
+  const addRead = (key: string, value: number, rows: number) => {
+    reads.set(key, [...(reads.get(key) ?? []), value]);
+    found.set(key, rows);
+  };
+  const raw = openRawNative('memory');
+  for (const s of listStatements) raw.writePage(s);
   const listDbs = new Map<string, Database>();
   for (const engine of engines) {
     const db = await openZentavoCacheDatabase(engine.make());
-    for (let i = 0; i < listRows.length; i += PAGE_SIZE) await dao.upsertAll(db, listRows.slice(i, i + PAGE_SIZE));
+    for (const page of listPages) await dao.upsertAll(db, page);
     listDbs.set(engine.name, db);
   }
   for (let round = 0; round < LIST_ROUNDS; round++) {
+    const r = raw.readMonth(from.toIso8601String(), to.toIso8601String());
+    addRead('raw', r.ms, r.rows);
     for (const engine of engines) {
-      const db = listDbs.get(engine.name)!;
-      let found = 0;
-      lists.get(engine.name)!.push(await timeMs(async () => void (found = (await dao.list(db, from, to)).length)));
-      monthRows.set(engine.name, found);
+      const t0 = nowMs();
+      const rows = (await dao.list(listDbs.get(engine.name)!, from, to)).length;
+      addRead(engine.name, nowMs() - t0, rows);
     }
   }
+  raw.close();
+  if (new Set(found.values()).size !== 1) throw new Error(`The sides listed different rows: ${[...found]}`);
 
-  const [wasm, native] = engines.map((e) => e.name) as [string, string];
-  const rows = [
-    [`write ${PAGES} pages of ${PAGE_SIZE} transactions`, median(writes.get(wasm)!), median(writes.get(native)!)],
-    [
-      `list one month (${monthRows.get(wasm)} of ${LIST_ROWS.toLocaleString('en')} rows)`,
-      median(lists.get(wasm)!),
-      median(lists.get(native)!),
-    ],
-  ] as const;
+  const w = (key: string) => median(write.get(key)!);
+  const r = (key: string) => median(reads.get(key)!);
+  const line = (label: string, value: number, against: number, note = '') =>
+    console.log(`  ${label.padEnd(52)}${ms(value).padStart(10)}${ratio(value / against).padStart(9)}  ${note}`);
 
-  console.log(`Node ${process.version}; medians of ${WRITE_ROUNDS} write and ${LIST_ROUNDS} list rounds, in memory\n`);
-  console.log(['workload'.padEnd(46), wasm.padStart(20), native.padStart(16), 'wasm / native'.padStart(15)].join(''));
-  for (const [label, w, n] of rows) {
-    console.log([label.padEnd(46), `${w.toFixed(1)} ms`.padStart(20), `${n.toFixed(1)} ms`.padStart(16), `${(w / n).toFixed(2)}x`.padStart(15)].join(''));
-  }
-  if (monthRows.get(wasm) !== monthRows.get(native)) throw new Error('The engines listed different rows');
+  console.log(`Node ${process.version}, under Node: medians; ratios against the raw native driver in memory\n`);
+  console.log(`write a page of ${PAGE_SIZE} (${WRITE_ROUNDS} rounds of ${PAGES} pages, the cache growing to ${(PAGES * PAGE_SIZE).toLocaleString('en')} rows)`);
+  line('raw native, one prepared statement, in memory', w('raw-memory'), w('raw-memory'), 'the limit');
+  line('raw native, file on disk (rollback journal, full sync)', w('raw-file'), w('raw-memory'));
+  line("app's DAO on native better-sqlite3, in memory", w('native'), w('raw-memory'));
+  line("app's DAO on wasm sqlite, in memory", w('wasm'), w('raw-memory'), `wasm / native through the DAO: ${ratio(w('wasm') / w('native'))}`);
+  console.log(`\nlist one month (${found.get('raw')} of ${LIST_ROWS.toLocaleString('en')} rows, ${LIST_ROUNDS} rounds, in memory)`);
+  line('raw native, plain rows', r('raw'), r('raw'), 'the limit');
+  line("app's DAO on native better-sqlite3, to models", r('native'), r('raw'));
+  line("app's DAO on wasm sqlite, to models", r('wasm'), r('raw'), `wasm / native through the DAO: ${ratio(r('wasm') / r('native'))}`);
 }
 
 await main();

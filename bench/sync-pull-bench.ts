@@ -1,27 +1,69 @@
-// A full sync pull of 10,000 transactions from the stand-in over loopback, against plain HTTP
-// fetches of the same pages: how much the pull adds on top of the transport. Runs alternate,
-// each pull into a fresh cache.
-import { performance } from 'node:perf_hooks';
+// A full sync pull from the stand-in over loopback into a fresh cache, against plain HTTP
+// fetches of the same pages: how much the pull adds on top of the transport. The stand-in runs
+// in its own process, as the server does for a phone. Runs alternate between the two sides.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { DateTime } from '../src/core/date-time';
 import { TransactionDao } from '../src/dao/transaction-dao';
 import { tokenStoreProvider } from '../src/data/api/token-store';
 import { zentavoApiProvider } from '../src/data/api/zentavo-api';
-import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type StandIn } from '../src/service/sync/loopback';
+import { cacheDatabase, loopbackApp, serverAccountId, type StandIn } from '../src/service/sync/loopback.testing';
 import { syncServiceProvider } from '../src/service/sync/sync-service';
+import { median, ratio } from './bench-data';
 
-const TRANSACTIONS = 10_000;
 // One stamp per batch, and rows of one stamp share a page: small batches keep pages at their size.
 const BATCH = 100;
 const PAGE_SIZE = 500;
-const ROUNDS = 5;
-const USER = 'bench-sync';
+const SIZES: readonly { transactions: number; rounds: number }[] = [
+  { transactions: 10_000, rounds: 5 },
+  { transactions: 50_000, rounds: 3 },
+];
+// What the app's HTTP client asks for under Node.
+const ACCEPT_ENCODING = 'gzip, compress, deflate, br';
 
-async function seed(standIn: StandIn): Promise<void> {
-  const app = await loopbackApp(standIn, USER);
+interface RemoteStandIn {
+  standIn: StandIn;
+  close(): Promise<void>;
+}
+
+async function startRemoteStandIn(): Promise<RemoteStandIn> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'stand-in-process.ts')], {
+    env: { ...process.env, SYNC_PAGE_SIZE: String(PAGE_SIZE) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', resolve);
+  });
+  const test = async (method: string, p: string, body?: unknown) => {
+    const res = await fetch(`${origin}/api/_test/${p}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test endpoint ${method} ${p}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? {} : ((await res.json()) as Record<string, unknown>);
+  };
+  // The pull needs only the origin and the test endpoints; the server object lives in the child.
+  const standIn = { origin, test } as unknown as StandIn;
+  return {
+    standIn,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function seed(standIn: StandIn, user: string, transactions: number): Promise<void> {
+  const app = await loopbackApp(standIn, user);
   const accountId = await serverAccountId(app);
   const api = app.container.read(zentavoApiProvider);
-  const start = DateTime.local(2023, 1, 1, 9).millisecondsSinceEpoch;
-  for (let b = 0; b < TRANSACTIONS / BATCH; b++) {
+  const start = DateTime.local(2020, 1, 1, 9).millisecondsSinceEpoch;
+  for (let b = 0; b < transactions / BATCH; b++) {
     const items = Array.from({ length: BATCH }, (_, k) => {
       const i = b * BATCH + k;
       return {
@@ -29,7 +71,7 @@ async function seed(standIn: StandIn): Promise<void> {
         account_id: accountId,
         amount_cents: 100 + (i % 50_000),
         direction: i % 5 === 0 ? 'income' : 'expense',
-        occurred_at: DateTime.fromMillisecondsSinceEpoch(start + i * 3_600_000).toIso8601String(),
+        occurred_at: DateTime.fromMillisecondsSinceEpoch(start + i * 1_800_000).toIso8601String(),
         merchant: i % 2 === 0 ? `Магазин ${i % 300}` : null,
         note: i % 7 === 0 ? 'заметка' : null,
       };
@@ -40,8 +82,8 @@ async function seed(standIn: StandIn): Promise<void> {
 }
 
 /** The app's pull into a fresh cache; gives the milliseconds and the rows it stored. */
-async function appPull(standIn: StandIn): Promise<{ ms: number; rows: number }> {
-  const app = await loopbackApp(standIn, USER);
+async function appPull(standIn: StandIn, user: string): Promise<{ ms: number; rows: number }> {
+  const app = await loopbackApp(standIn, user);
   const sync = app.container.read(syncServiceProvider);
   await cacheDatabase(app);
   const t0 = performance.now();
@@ -53,18 +95,23 @@ async function appPull(standIn: StandIn): Promise<{ ms: number; rows: number }> 
   return { ms, rows };
 }
 
-/** The same pages fetched and decoded as JSON, nothing else; gives the milliseconds and the pages. */
-async function plainFetches(standIn: StandIn): Promise<{ ms: number; pages: number }> {
-  const app = await loopbackApp(standIn, USER);
+async function accessToken(standIn: StandIn, user: string): Promise<string> {
+  const app = await loopbackApp(standIn, user);
   const token = await app.container.read(tokenStoreProvider).getAccessToken();
   app.container.dispose();
+  if (!token) throw new Error('no access token');
+  return token;
+}
+
+/** The same pages fetched and decoded as JSON, nothing else; gives the milliseconds and the pages. */
+async function plainFetches(origin: string, token: string): Promise<{ ms: number; pages: number }> {
   const t0 = performance.now();
   let cursor: string | null = null;
   let pages = 0;
   for (;;) {
     const query: string = cursor === null ? '' : `?updated_since=${encodeURIComponent(cursor)}`;
-    const res: Response = await fetch(`${standIn.origin}/api/sync/pull${query}`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    const res: Response = await fetch(`${origin}/api/sync/pull${query}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': ACCEPT_ENCODING },
     });
     const page = (await res.json()) as { cursor: string; has_more: boolean };
     pages++;
@@ -74,36 +121,56 @@ async function plainFetches(standIn: StandIn): Promise<{ ms: number; pages: numb
   return { ms: performance.now() - t0, pages };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** Bytes of the first page as sent, before any decoding, and the encoding it came in. */
+function firstPageOnTheWire(origin: string, token: string): Promise<{ bytes: number; rows: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${origin}/api/sync/pull`,
+      { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': ACCEPT_ENCODING } },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, rows: PAGE_SIZE, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
-const standIn = await startStandIn({ syncPageSize: PAGE_SIZE });
+const remote = await startRemoteStandIn();
 try {
-  await seed(standIn);
-  // One of each first, so neither side pays for warming up the code paths.
-  await appPull(standIn);
-  await plainFetches(standIn);
-  const pulls: number[] = [];
-  const fetches: number[] = [];
-  let rows = 0;
-  let pages = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    const p = await appPull(standIn);
-    pulls.push(p.ms);
-    rows = p.rows;
-    const f = await plainFetches(standIn);
-    fetches.push(f.ms);
-    pages = f.pages;
+  const { standIn } = remote;
+  console.log(`\nsync pull from the stand-in (its own process) over loopback into a fresh cache, pages of ${PAGE_SIZE}; medians\n`);
+  for (const { transactions, rounds } of SIZES) {
+    const user = `bench-sync-${transactions}`;
+    await seed(standIn, user, transactions);
+    const token = await accessToken(standIn, user);
+    // One of each first, so neither side pays for warming up the code paths.
+    await appPull(standIn, user);
+    await plainFetches(standIn.origin, token);
+    const pulls: number[] = [];
+    const fetches: number[] = [];
+    let rows = 0;
+    let pages = 0;
+    for (let r = 0; r < rounds; r++) {
+      const p = await appPull(standIn, user);
+      pulls.push(p.ms);
+      rows = p.rows;
+      const f = await plainFetches(standIn.origin, token);
+      fetches.push(f.ms);
+      pages = f.pages;
+    }
+    if (rows !== transactions) throw new Error(`the pull stored ${rows} of ${transactions} transactions`);
+    const wire = await firstPageOnTheWire(standIn.origin, token);
+    const pull = median(pulls);
+    const plain = median(fetches);
+    console.log(`${transactions.toLocaleString('en')} transactions, ${pages} pages, ${rounds} runs each; ${(wire.bytes / wire.rows).toFixed(0)} bytes a transaction on the wire (${wire.encoding})`);
+    console.log(`  the app's pull into the cache   ${pull.toFixed(0).padStart(6)} ms  (${((transactions / pull) * 1000).toFixed(0)} rows/s)`);
+    console.log(`  plain HTTP fetches (JSON)       ${plain.toFixed(0).padStart(6)} ms`);
+    console.log(`  pull / plain fetches            ${ratio(pull / plain).padStart(9)}`);
   }
-  if (rows !== TRANSACTIONS) throw new Error(`the pull stored ${rows} of ${TRANSACTIONS} transactions`);
-  const pull = median(pulls);
-  const plain = median(fetches);
-  console.log(`sync pull of ${TRANSACTIONS} transactions, ${pages} pages of ${PAGE_SIZE}, median of ${ROUNDS} runs`);
-  console.log(`  app pull into the cache    ${pull.toFixed(0).padStart(6)} ms  (${((TRANSACTIONS / pull) * 1000).toFixed(0)} rows/s)`);
-  console.log(`  plain HTTP fetches (JSON)  ${plain.toFixed(0).padStart(6)} ms`);
-  console.log(`  ratio pull / plain fetch   ${(pull / plain).toFixed(2)}`);
 } finally {
-  await standIn.close();
+  await remote.close();
 }

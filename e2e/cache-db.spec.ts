@@ -37,9 +37,11 @@ async function read() {
   const list = await new TransactionDao().list(db);
   const queue = await new PendingWriteDao().listAll(db);
   const version = (await db.select('PRAGMA user_version'))[0].user_version;
+  const journal = (await db.select('PRAGMA journal_mode'))[0].journal_mode;
   return {
     path: db.path,
     version,
+    journal,
     count: list.length,
     newest: list[0] && list[0].occurredAt.toIso8601String(),
     total: list.reduce((sum, t) => sum + t.amountCents, 0),
@@ -112,6 +114,7 @@ test('rows written through the worker are still there after a reload', async ({ 
   expect(after).toEqual({
     path: '/databases/zentavo_cache.db',
     version: 7,
+    journal: 'wal',
     count: 500,
     newest: '2024-03-28T12:00:00.000',
     total: 500 * 100 + (499 * 500) / 2,

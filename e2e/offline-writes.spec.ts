@@ -159,7 +159,8 @@ test('a transaction made offline survives a reload and reaches the server on rec
       sent.push((r.postDataJSON() as { client_id: string }).client_id);
     }
   });
-  const pulled = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/sync/pull');
+  // A pull the offline start-up sent late can still be in flight: wait for one after the replay.
+  const pulled = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/sync/pull' && sent.length === 2);
   await context.setOffline(false);
   await pulled;
   expect(sent).toEqual(['e2e-offline-1', 'e2e-offline-2']);

@@ -54,3 +54,20 @@ test('a path outside the route table shows the error page', async ({ page }) => 
   await expect(page.getByText('404')).toBeVisible();
   await expect(new LoginPage(page).signInButton).toHaveCount(0);
 });
+
+test('the splash covers the start until the first frame replaces it', async ({ page }) => {
+  // Hold the app's script: what shows meanwhile is the page itself, with no script run.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('.zentavo-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toContainText('Zentavo');
+  release();
+  await expect(new LoginPage(page).signInButton).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});

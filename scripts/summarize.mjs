@@ -26,7 +26,7 @@ if (pw) {
   failed += 1;
 }
 
-for (const marker of ['typecheck-failed', 'lint-failed', 'build-failed']) {
+for (const marker of ['typecheck-failed', 'lint-failed', 'build-failed', 'first-load-failed']) {
   if (existsSync(`.reports/${marker}`)) failed += 1;
 }
 

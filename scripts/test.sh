@@ -18,6 +18,9 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/vit
 step "build"
 npx vite build --logLevel warn || { status=1; echo "build failed" > .reports/build-failed; }
 
+step "first-load size"
+node scripts/first-load-size.mjs dist || { status=1; echo "first load too large" > .reports/first-load-failed; }
+
 step "end-to-end tests"
 if source scripts/ensure-chromium.sh; then
   PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright.json npx playwright test --reporter=list,json || status=1

@@ -3,11 +3,13 @@ import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZentavoApp } from './app';
+import { appScreens } from './app-screens';
 import { LOCALE_KEY } from './core/app-locale';
 import { navigationStackProvider } from './core/navigation/navigation-stack';
 import { ONBOARDING_COMPLETED_KEY } from './core/onboarding-completed';
 import { ProviderContainer } from './core/providers';
 import { ContainerScope } from './core/providers-react';
+import { routeScreensProvider } from './core/router/route-screens';
 import { RouterNotifier, routerProvider } from './core/router/router-provider';
 import { THEME_MODE_KEY } from './core/theme-mode';
 import { authSessionStateProvider } from './data/api/auth-session';
@@ -32,7 +34,8 @@ async function mount(prefs: Record<string, string | boolean> = {}, device = ['ru
   const c = new ProviderContainer()
     .override(preferenceStoreProvider, new MemoryPreferences(prefs).store)
     .override(deviceLocaleProvider, new FixedDeviceLocale(device))
-    .override(backButtonProvider, back);
+    .override(backButtonProvider, back)
+    .override(routeScreensProvider, appScreens);
   c.override(routerProvider, new RouterNotifier(c));
   const auth = c.read(authSessionStateProvider);
   await act(async () => {

@@ -3,7 +3,6 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { enUS, ruRU } from '@mui/material/locale';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Capacitor } from '@capacitor/core';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { appLocaleProvider } from './core/app-locale';
@@ -13,6 +12,7 @@ import { AppTheme } from './core/theme/app-theme';
 import { themeModeProvider } from './core/theme-mode';
 import { LocalizationScope, lookupAppLocalizations, resolveAppLocale } from './l10n';
 import { deviceLocaleProvider } from './platform/device-locale';
+import { runsNative } from './platform/variant';
 import { BiometricLockGate } from './service/biometric/biometric-lock-gate';
 import { SnackBarOutlet } from './widgets/snack-bars';
 
@@ -22,7 +22,7 @@ export const APP_TITLE = 'Zentavo';
 // when asked for, so the shipped app never carries it.
 // The query is read at load: the router rewrites the address bar right after.
 const startSearch = typeof window === 'undefined' ? '' : window.location.search;
-const devNotificationsWanted = !Capacitor.isNativePlatform() && new URLSearchParams(startSearch).has('dev-notifications');
+const devNotificationsWanted = !runsNative() && new URLSearchParams(startSearch).has('dev-notifications');
 const NotificationSourcePanel = devNotificationsWanted
   ? lazy(() => import('./features/notifications/notification-source-panel').then((m) => ({ default: m.NotificationSourcePanel })))
   : null;

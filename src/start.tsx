@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { ZentavoApp } from './app';
+import { appScreens } from './app-screens';
 import { authSessionStateProvider } from './data/api/auth-session';
 import { appContainer, type ProviderContainer } from './core/providers';
 import { ContainerScope } from './core/providers-react';
+import { routeScreensProvider } from './core/router/route-screens';
 
 /** How long start-up waits for the saved sign-in before showing the app anyway. */
 export const RESTORE_LIMIT_MS = 4_000;
@@ -49,6 +51,8 @@ export async function restoreSignIn(
 function renderApp(container: ProviderContainer): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('No #root element');
+  // The kernel's router and the shell know screens only through this record.
+  container.override(routeScreensProvider, appScreens);
   createRoot(el).render(
     <ContainerScope container={container}>
       <ZentavoApp />

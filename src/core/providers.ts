@@ -52,8 +52,8 @@ export class ProviderContainer {
     return this;
   }
 
-  has(provider: ServiceProvider<unknown>): boolean {
-    return this._services.has(provider);
+  has<T>(provider: ServiceProvider<T>): boolean {
+    return this._services.has(provider as ServiceProvider<unknown>);
   }
 
   get<V>(a: Atom<V>): V {

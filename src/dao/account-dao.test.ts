@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/database';
 import { AccountDao } from './account-dao';
-import { rowsDatabase } from './testing';
+import { rowsDatabase } from './cache.testing';
 
 const dao = new AccountDao();
 const base: SqlRow = { id: 'a1', client_id: 'c1', name: 'Карта' };

@@ -6,7 +6,7 @@ import { AccountDao } from './account-dao';
 import { CACHE_TABLES } from './cache-schema';
 import { CacheOwnerDao } from './cache-owner-dao';
 import { PendingWriteDao } from './pending-write-dao';
-import { openTestCache } from './testing';
+import { openTestCache } from './cache.testing';
 import { TransactionDao } from './transaction-dao';
 
 const owner = new CacheOwnerDao();

@@ -13,7 +13,7 @@ import { DebtDao } from './debt-dao';
 import { GoalDao } from './goal-dao';
 import { MerchantDao } from './merchant-dao';
 import { TagDao } from './tag-dao';
-import { openTestCache } from './testing';
+import { openTestCache } from './cache.testing';
 
 const created = DateTime.utc(2024, 1, 2, 3, 4, 5, 6);
 const updated = DateTime.local(2024, 2, 3, 4, 5, 6, 7, 8);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Merchant } from '../data/models/merchant';
 import { MerchantDao } from './merchant-dao';
-import { openTestCache, rowsDatabase } from './testing';
+import { openTestCache, rowsDatabase } from './cache.testing';
 
 const dao = new MerchantDao();
 const m = (id: string, name: string, shortName: string | null = null) => new Merchant({ id, clientId: id, name, shortName });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/date-time';
 import { PendingWrite } from './pending-write';
 import { PendingWriteDao } from './pending-write-dao';
-import { openTestCache } from './testing';
+import { openTestCache } from './cache.testing';
 
 /** A clock that reads the given local times one after another. */
 function clock(...times: DateTime[]) {

@@ -1,7 +1,9 @@
+const CHANGE_PREFIX = '/transactions/';
+
 /** One queued server request as read back from the queue. */
 export class PendingWrite {
   readonly id: number;
-  /** Path under the API base: "/transactions" or "/transactions/" and a client id. */
+  /** Path under the API base: "/transactions" or "/transactions/" and a client id, URI-encoded. */
   readonly endpoint: string;
   /** "POST" or "PATCH". */
   readonly method: string;
@@ -18,8 +20,14 @@ export class PendingWrite {
 
   /** The client id of the transaction the request is about, or null; never throws. */
   get transactionClientId(): string | null {
-    if (this.method === 'PATCH' && this.endpoint.startsWith('/transactions/')) {
-      return this.endpoint.split('/').at(-1) ?? null;
+    if (this.method === 'PATCH' && this.endpoint.startsWith(CHANGE_PREFIX)) {
+      const segment = this.endpoint.slice(CHANGE_PREFIX.length);
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        // Queued before ids were encoded: the id as it was written.
+        return segment;
+      }
     }
     if (this.method === 'POST' && this.endpoint === '/transactions' && this.body !== null) {
       let decoded: unknown;

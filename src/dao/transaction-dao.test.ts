@@ -3,7 +3,7 @@ import { DateTime } from '../core/date-time';
 import { Tag } from '../data/models/tag';
 import { Transaction, type TransactionInit } from '../data/models/transaction';
 import type { SqlRow } from '../platform/database';
-import { openTestCache, rowsDatabase } from './testing';
+import { openTestCache, rowsDatabase } from './cache.testing';
 import { TransactionDao } from './transaction-dao';
 
 function tx(over: Partial<TransactionInit> = {}): Transaction {

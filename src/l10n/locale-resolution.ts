@@ -1,4 +1,4 @@
-import type { DeviceLocale } from '../platform/device-locale/types';
+import type { DeviceLocale } from '../platform/device-locale';
 import { lookupAppLocalizations, SUPPORTED_LANGUAGES, type AppLanguage, type AppLocalizations } from './app-localizations';
 import { canonicalLanguageCode } from './canonical-language';
 

@@ -9,6 +9,8 @@ import { navigationStackProvider } from '../navigation/navigation-stack';
 import { ONBOARDING_COMPLETED_KEY, onboardingCompletedProvider } from '../onboarding-completed';
 import { ProviderContainer } from '../providers';
 import { RouterNotifier, type AppRouter } from './router-provider';
+import { routeScreensProvider } from './route-screens';
+import { namedScreens } from './route-screens.testing';
 
 async function settled(router: AppRouter): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -32,7 +34,7 @@ interface Setup {
 async function start({ signedIn = false, onboarded, platformRoute = null, prefs }: Setup = {}) {
   const memory = new MemoryPreferences(onboarded === undefined ? {} : { [ONBOARDING_COMPLETED_KEY]: onboarded });
   const back = new ManualBackButton();
-  const c = new ProviderContainer().override(backButtonProvider, back);
+  const c = new ProviderContainer().override(backButtonProvider, back).override(routeScreensProvider, namedScreens());
   if (prefs instanceof Promise) c.override(sharedPreferencesProvider, prefs);
   else c.override(preferenceStoreProvider, prefs ?? memory.store);
   const auth = c.read(authSessionStateProvider);
@@ -76,7 +78,7 @@ describe('RouterNotifier', () => {
   it('while the flag loads for the first time it counts as false, then the router follows it', async () => {
     let open!: (p: PreferenceStore) => void;
     const memory = new MemoryPreferences({ [ONBOARDING_COMPLETED_KEY]: true });
-    const c = new ProviderContainer().override(backButtonProvider, new ManualBackButton());
+    const c = new ProviderContainer().override(backButtonProvider, new ManualBackButton()).override(routeScreensProvider, namedScreens());
     c.override(sharedPreferencesProvider, new Promise<PreferenceStore>((r) => (open = r)));
     c.set(c.read(authSessionStateProvider).state, true);
     const notifier = new RouterNotifier(c);

@@ -5,6 +5,7 @@ import { onboardingCompletedProvider } from '../onboarding-completed';
 import { atom, serviceProvider, type PrimitiveAtom, type ProviderContainer } from '../providers';
 import { browserLocationMirror, browserStartRoute, type LocationMirror } from './location-mirror';
 import { initialLocation, onboardingFlag, type RedirectFlags } from './redirect';
+import { routeScreensProvider } from './route-screens';
 import { appRoutes } from './routes';
 
 export type AppRouter = ReturnType<typeof createMemoryRouter>;
@@ -25,7 +26,8 @@ export interface RouterOptions {
  * Holds the app's router and builds a new one whenever the signed-in flag or the onboarding flag
  * changes; the new router starts over at the initial location and the pages pushed over the old
  * one are dropped. The platform's start route stays the initial location of every router, so a
- * link that opened the app survives the first load of the flags and the sign-in.
+ * link that opened the app survives the first load of the flags and the sign-in. The screens come
+ * from `routeScreensProvider`, which the app's root fills.
  */
 export class RouterNotifier {
   readonly state: PrimitiveAtom<RouterState>;
@@ -90,7 +92,7 @@ export class RouterNotifier {
   private _build(location: string): AppRouter {
     this._unmirror?.();
     const router = createMemoryRouter(
-      appRoutes(() => this.flags()),
+      appRoutes(() => this.flags(), this._container.read(routeScreensProvider)),
       { initialEntries: [location] },
     );
     const mirror = this._options.mirror;

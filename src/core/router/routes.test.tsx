@@ -1,27 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { backButtonProvider } from '../../platform/back-button';
 import { ManualBackButton } from '../../platform/back-button/memory';
 import { ProviderContainer } from '../providers';
 import { ContainerScope } from '../providers-react';
-import { matchedLocation, appRoutes, routeScreens, type RouteScreens } from './routes';
+import { namedScreens } from './route-screens.testing';
+import { matchedLocation, appRoutes } from './routes';
 
 // Stand-ins that only name themselves, so the table is checked apart from what the screens draw.
-const namedScreens = Object.fromEntries(
-  Object.keys(routeScreens).map((name) => [
-    name,
-    function Named() {
-      return (
-        <>
-          <h1>{name}</h1>
-          {name === 'ZentavoShell' && <Outlet />}
-        </>
-      );
-    },
-  ]),
-) as unknown as RouteScreens;
+const screens = namedScreens();
 
 afterEach(cleanup);
 
@@ -58,7 +47,7 @@ const table: [string, string[]][] = [
 
 function show(location: string, signedIn: boolean, onboarded: boolean) {
   const c = new ProviderContainer().override(backButtonProvider, new ManualBackButton());
-  const router = createMemoryRouter(appRoutes(() => ({ signedIn, onboarded }), namedScreens), { initialEntries: [location] });
+  const router = createMemoryRouter(appRoutes(() => ({ signedIn, onboarded }), screens), { initialEntries: [location] });
   render(
     <ContainerScope container={c}>
       <RouterProvider router={router} />
@@ -74,11 +63,11 @@ async function headings(): Promise<string[]> {
 
 describe('route table', () => {
   // Login and onboarding redirect a signed-in, onboarded user, so they are shown to the users who stay there.
-  it.each(table)('%s shows %j', async (location, screens) => {
+  it.each(table)('%s shows %j', async (location, shown) => {
     const signedIn = location !== '/login';
     const onboarded = location !== '/onboarding' && signedIn;
     const router = show(location, signedIn, onboarded);
-    expect(await headings()).toEqual(screens);
+    expect(await headings()).toEqual(shown);
     expect(router.state.location.pathname).toBe(location);
   });
 

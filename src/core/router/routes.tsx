@@ -1,30 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import { Outlet, redirect, useOutlet, type LoaderFunctionArgs, type RouteObject } from 'react-router';
-import { AboutScreen } from '../../features/about/about-screen';
-import { AccountsScreen } from '../../features/accounts/accounts-screen';
-import { TelegramLoginScreen } from '../../features/auth/telegram-login-screen';
-import { BackupScreen } from '../../features/backup/backup-screen';
-import { BudgetsScreen } from '../../features/budgets/budgets-screen';
-import { CategoriesScreen } from '../../features/categories/categories-screen';
-import { CurrencyRatesScreen } from '../../features/currency/currency-rates-screen';
-import { DebtsScreen } from '../../features/debts/debts-screen';
-import { ForecastScreen } from '../../features/forecast/forecast-screen';
-import { GoalsScreen } from '../../features/goals/goals-screen';
-import { BankStatementImportScreen } from '../../features/import/bank-statement-import-screen';
-import { MerchantsScreen } from '../../features/merchants/merchants-screen';
-import { BankNotificationDraftsScreen } from '../../features/notifications/bank-notification-drafts-screen';
-import { NotificationsSettingsScreen } from '../../features/notifications/notifications-settings-screen';
-import { OnboardingScreen } from '../../features/onboarding/onboarding-screen';
-import { ReceiptCaptureScreen } from '../../features/receipts/receipt-capture-screen';
-import { RecurringScreen } from '../../features/recurring/recurring-screen';
-import { PdfReportScreen } from '../../features/reports/pdf-report-screen';
-import { SettingsScreen } from '../../features/settings/settings-screen';
-import { ZentavoShell } from '../../features/shell/zentavo-shell';
-import { StatsScreen } from '../../features/stats/stats-screen';
-import { TagsScreen } from '../../features/tags/tags-screen';
-import { TransactionFormScreen } from '../../features/transactions/transaction-form-screen';
-import { TransactionsScreen } from '../../features/transactions/transactions-screen';
 import { FullScreenPage } from '../navigation/full-screen-page';
 import { NavigationPages } from '../navigation/navigation-pages';
 import {
@@ -36,36 +12,7 @@ import {
   topLevelRedirect,
   type RedirectFlags,
 } from './redirect';
-
-/** The screen each route builds; tests give named stand-ins. */
-export const routeScreens = {
-  AboutScreen,
-  AccountsScreen,
-  BackupScreen,
-  BankNotificationDraftsScreen,
-  BankStatementImportScreen,
-  BudgetsScreen,
-  CategoriesScreen,
-  CurrencyRatesScreen,
-  DebtsScreen,
-  ForecastScreen,
-  GoalsScreen,
-  MerchantsScreen,
-  NotificationsSettingsScreen,
-  OnboardingScreen,
-  PdfReportScreen,
-  ReceiptCaptureScreen,
-  RecurringScreen,
-  SettingsScreen,
-  StatsScreen,
-  TagsScreen,
-  TelegramLoginScreen,
-  TransactionFormScreen,
-  TransactionsScreen,
-  ZentavoShell,
-} satisfies Record<string, ComponentType>;
-
-export type RouteScreens = { [K in keyof typeof routeScreens]: ComponentType };
+import type { RouteScreens } from './route-screens';
 
 /** The path the redirect judges: trailing slashes do not make another location. */
 export function matchedLocation(url: string): string {
@@ -107,10 +54,10 @@ function leaf(path: string, Component: ComponentType): RouteObject {
 }
 
 /**
- * The route table. `flags` is read before every navigation; it throws when the onboarding flag
+ * The route table over the app's screen record. `flags` is read before every navigation; it throws when the onboarding flag
  * cannot be read at all, and the router then shows its error page.
  */
-export function appRoutes(flags: () => RedirectFlags, screens: RouteScreens = routeScreens): RouteObject[] {
+export function appRoutes(flags: () => RedirectFlags, screens: RouteScreens): RouteObject[] {
   const StackedTransactions = stacked(screens.TransactionsScreen);
   const StackedSettings = stacked(screens.SettingsScreen);
   const StackedNotifications = stacked(screens.NotificationsSettingsScreen);

@@ -1,9 +1,9 @@
 import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAnswer, RecordedRequest } from './fake-transport';
-import { offlineAnswer } from './fake-transport';
+import type { FakeAnswer, RecordedRequest } from './fake-transport.testing';
+import { offlineAnswer } from './fake-transport.testing';
 import { HttpClientError } from './http-client-error';
-import { deferred, sessionFixture, tokenExpiringIn } from './session-fixture';
+import { deferred, sessionFixture, tokenExpiringIn } from './session-fixture.testing';
 
 /** A server that accepts its current access token and rotates the pair on refresh. */
 function fakeServer() {

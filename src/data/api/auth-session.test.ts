@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RESTORE_REFRESH_LIMIT_MS } from './auth-session';
-import { fakeJwt, offlineAnswer, type FakeAnswer, type RecordedRequest } from './fake-transport';
+import { fakeJwt, offlineAnswer, type FakeAnswer, type RecordedRequest } from './fake-transport.testing';
 import { isAdminProvider } from './is-admin';
-import { deferred, sessionFixture, tokenExpiringIn } from './session-fixture';
+import { deferred, sessionFixture, tokenExpiringIn } from './session-fixture.testing';
 
 beforeEach(() => {
   vi.useFakeTimers();

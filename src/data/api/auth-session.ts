@@ -1,9 +1,10 @@
 // The signed-in flag and the three ways it changes: sign-in, sign-out and the restore at start-up.
-import { atom, serviceProvider, type ProviderContainer } from '../../core/providers';
-import { apiClockProvider } from './api-clock';
-import { notifyAuthTokenRefreshedFromRef } from './auth-token-generation';
-import { authTokenRefresherProvider, type RefreshOutcome } from './auth-token-refresher';
-import { tokenStoreProvider } from './token-store';
+import { serviceProvider, type PrimitiveAtom } from '../../core/providers';
+import { StateHolder } from '../../core/state-holder';
+import { apiClockProvider, type ApiClock } from './api-clock';
+import { authTokenGenerationProvider, type AuthTokenGeneration } from './auth-token-generation';
+import { authTokenRefresherProvider, type AuthTokenRefresher, type RefreshOutcome } from './auth-token-refresher';
+import { tokenStoreProvider, type TokenStore } from './token-store';
 
 /** Start-up waits at most this long for the token check. */
 export const RESTORE_REFRESH_LIMIT_MS = 3_000;
@@ -11,20 +12,44 @@ export const RESTORE_REFRESH_LIMIT_MS = 3_000;
 export class AuthStateError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'StateError';
+    this.name = 'AuthStateError';
   }
 }
 
+export interface AuthSessionCollaborators {
+  /** The signed-in flag; made false. */
+  readonly signedIn: StateHolder<boolean>;
+  readonly tokens: TokenStore;
+  /** Ended at every sign-in and sign-out, so one user's renewed tokens never land on another's. */
+  readonly refresher: AuthTokenRefresher;
+  readonly generation: AuthTokenGeneration;
+  readonly clock: ApiClock;
+}
+
 export class AuthSessionNotifier {
-  /** True while a user is signed in. */
-  readonly state = atom(false);
   // Grows with every sign-in and sign-out, so work begun for one session never decides for the next.
   private _sessionEpoch = 0;
+  private readonly _signedIn: StateHolder<boolean>;
+  private readonly _tokens: TokenStore;
+  private readonly _refresher: AuthTokenRefresher;
+  private readonly _generation: AuthTokenGeneration;
+  private readonly _clock: ApiClock;
 
-  constructor(private readonly _container: ProviderContainer) {}
+  constructor(c: AuthSessionCollaborators) {
+    this._signedIn = c.signedIn;
+    this._tokens = c.tokens;
+    this._refresher = c.refresher;
+    this._generation = c.generation;
+    this._clock = c.clock;
+  }
+
+  /** True while a user is signed in. */
+  get state(): PrimitiveAtom<boolean> {
+    return this._signedIn.state;
+  }
 
   get isSignedIn(): boolean {
-    return this._container.get(this.state);
+    return this._signedIn.value;
   }
 
   /** Changes with every sign-in and sign-out; equal values mean the same session. */
@@ -32,16 +57,8 @@ export class AuthSessionNotifier {
     return this._sessionEpoch;
   }
 
-  private get _tokens() {
-    return this._container.read(tokenStoreProvider);
-  }
-
-  private get _refresher() {
-    return this._container.read(authTokenRefresherProvider);
-  }
-
   private _set(signedIn: boolean): void {
-    this._container.set(this.state, signedIn);
+    this._signedIn.set(signedIn);
   }
 
   async login(token: string, refreshToken: string): Promise<void> {
@@ -53,7 +70,7 @@ export class AuthSessionNotifier {
     this._refresher.cancel();
     await this._tokens.save(token, refreshToken);
     this._set(true);
-    notifyAuthTokenRefreshedFromRef(this._container);
+    this._generation.bump();
   }
 
   /** Deletes the two tokens only; the cache, the queue, the cursor and the preferences stay. */
@@ -62,7 +79,7 @@ export class AuthSessionNotifier {
     this._refresher.cancel();
     await this._tokens.clear();
     this._set(false);
-    notifyAuthTokenRefreshedFromRef(this._container);
+    this._generation.bump();
   }
 
   /**
@@ -89,7 +106,7 @@ export class AuthSessionNotifier {
     if (outcome !== 'late' && outcome.kind === 'cancelled') return this.isSignedIn;
     const signedIn = outcome === 'late' || outcome.kind !== 'rejected';
     this._set(signedIn);
-    if (signedIn) notifyAuthTokenRefreshedFromRef(this._container);
+    if (signedIn) this._generation.bump();
     return signedIn;
   }
 
@@ -106,7 +123,7 @@ export class AuthSessionNotifier {
   }
 
   private _withinLimit(check: Promise<RefreshOutcome>): Promise<RefreshOutcome | 'late'> {
-    const clock = this._container.read(apiClockProvider);
+    const clock = this._clock;
     return new Promise((resolve) => {
       const timer = clock.setTimeout(() => resolve('late'), RESTORE_REFRESH_LIMIT_MS);
       void check.then((o) => {
@@ -117,4 +134,14 @@ export class AuthSessionNotifier {
   }
 }
 
-export const authSessionStateProvider = serviceProvider('authSessionState', (c) => new AuthSessionNotifier(c));
+export const authSessionStateProvider = serviceProvider(
+  'authSessionState',
+  (c) =>
+    new AuthSessionNotifier({
+      signedIn: new StateHolder(c, false),
+      tokens: c.read(tokenStoreProvider),
+      refresher: c.read(authTokenRefresherProvider),
+      generation: c.read(authTokenGenerationProvider),
+      clock: c.read(apiClockProvider),
+    }),
+);

@@ -1,17 +1,14 @@
-import { atom, serviceProvider, type ProviderContainer } from '../../core/providers';
+import { serviceProvider, type ProviderContainer } from '../../core/providers';
+import { StateHolder } from '../../core/state-holder';
 
 /** Grows by one on every sign-in, sign-out, restore and renewal of the tokens; screens reload when it grows. */
-export class AuthTokenGeneration {
-  readonly state = atom(0);
-
-  constructor(private readonly _container: ProviderContainer) {}
-
-  get value(): number {
-    return this._container.get(this.state);
+export class AuthTokenGeneration extends StateHolder<number> {
+  constructor(container: ProviderContainer) {
+    super(container, 0);
   }
 
   bump(): void {
-    this._container.set(this.state, this.value + 1);
+    this.set(this.value + 1);
   }
 }
 

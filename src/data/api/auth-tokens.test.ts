@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthTokens } from './auth-tokens';
-import { fakeJwt } from './fake-transport';
+import { fakeJwt } from './fake-transport.testing';
 
 const NOW_MS = Date.UTC(2025, 0, 15, 12, 0, 0);
 const nowS = NOW_MS / 1000;

@@ -1,4 +1,5 @@
 import { serviceProvider } from '../../core/providers';
+import { SerialLock } from '../../core/serial-lock';
 import { secureStorageProvider, type SecureStorage } from '../../platform/secure-storage';
 
 export const ACCESS_TOKEN_KEY = 'zentavo.access_token';
@@ -8,7 +9,7 @@ export const REFRESH_TOKEN_KEY = 'zentavo.refresh_token';
 export class TokenStore {
   // A save and a clear each write two keys; run through one queue they never interleave, so the
   // pair on disk always belongs to one session.
-  private _tokenPairLock: Promise<unknown> = Promise.resolve();
+  private readonly _tokenPairLock = new SerialLock();
 
   constructor(private readonly _storage: SecureStorage) {}
 
@@ -22,7 +23,7 @@ export class TokenStore {
 
   /** Writes both tokens unless `stillWanted`, checked once the pair lock is held, says no. */
   save(accessToken: string, refreshToken: string, stillWanted: () => boolean = () => true): Promise<boolean> {
-    return this._locked(async () => {
+    return this._tokenPairLock.run(async () => {
       if (!stillWanted()) return false;
       await this._storage.write(ACCESS_TOKEN_KEY, accessToken);
       await this._storage.write(REFRESH_TOKEN_KEY, refreshToken);
@@ -31,16 +32,10 @@ export class TokenStore {
   }
 
   clear(): Promise<void> {
-    return this._locked(async () => {
+    return this._tokenPairLock.run(async () => {
       await this._storage.delete(ACCESS_TOKEN_KEY);
       await this._storage.delete(REFRESH_TOKEN_KEY);
     });
-  }
-
-  private _locked<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._tokenPairLock.then(work, work);
-    this._tokenPairLock = run.catch(() => undefined);
-    return run;
   }
 }
 

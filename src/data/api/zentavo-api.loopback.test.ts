@@ -11,7 +11,8 @@ import { secureStorageProvider } from '../../platform/secure-storage';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory';
 import { apiClockProvider, systemApiClock } from './api-clock';
 import { ApiConfig, apiOptionsProvider } from './api-config';
-import { appVersionProvider } from './app-version';
+import { appVersionProvider } from '../../platform/app-version';
+import { FixedAppVersion } from '../../platform/app-version/memory';
 import { authSessionStateProvider } from './auth-session';
 import { authTokenGenerationProvider } from './auth-token-generation';
 import { HttpClientError } from './http-client-error';
@@ -52,7 +53,7 @@ async function signedInUser(options: { access_ttl_s?: number; admin?: boolean } 
   container.override(secureStorageProvider, storage);
   container.override(apiOptionsProvider, ApiConfig.baseOptions(origin));
   container.override(apiClockProvider, systemApiClock);
-  container.override(appVersionProvider, async () => '0.0.9');
+  container.override(appVersionProvider, new FixedAppVersion('0.0.9'));
   const session = container.read(authSessionStateProvider);
   await session.login(answer['token'] as string, answer['refresh_token'] as string);
   return { container, storage, session, api: container.read(zentavoApiProvider), firstRefresh: answer['refresh_token'] as string };

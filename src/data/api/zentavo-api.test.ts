@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import axios from 'axios';
 import { DateTime } from '../../core/date-time';
 import { JsonDecodeError } from '../models/json-decode';
-import { appVersionProvider } from './app-version';
-import type { FakeAnswer, RecordedRequest } from './fake-transport';
+import { appVersionProvider } from '../../platform/app-version';
+import { FixedAppVersion } from '../../platform/app-version/memory';
+import type { FakeAnswer, RecordedRequest } from './fake-transport.testing';
 import { HttpClientError } from './http-client-error';
-import { sessionFixture, tokenExpiringIn } from './session-fixture';
+import { sessionFixture, tokenExpiringIn } from './session-fixture.testing';
 import {
   InvalidRecordIdError,
   STATEMENT_CANCELLED_MESSAGE,
@@ -33,7 +34,7 @@ const J = {
 
 function setup(answer: (r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 200, data: {} })) {
   const f = sessionFixture(answer);
-  f.container.override(appVersionProvider, async () => '0.1.0');
+  f.container.override(appVersionProvider, new FixedAppVersion('0.1.0'));
   f.storeTokens(tokenExpiringIn(3600), 'refresh-1');
   return Object.assign(f, { api: f.container.read(zentavoApiProvider) });
 }
@@ -102,11 +103,36 @@ describe('requests', () => {
     expect(f.transport.requests.map((r) => r.authorization === undefined)).toEqual([true, false]);
   });
 
-  it.each([[''], ['.'], ['..']])('refuses the id %j before any request', async (id) => {
+  // Every operation that takes an id; a refused id rejects the promise, never throws at the call.
+  const idOperations: [string, (api: ZentavoApi, id: string) => Promise<unknown>][] = [
+    ['updateAccount', (api, id) => api.updateAccount(id, {})],
+    ['deleteAccount', (api, id) => api.deleteAccount(id)],
+    ['updateCategory', (api, id) => api.updateCategory(id, {})],
+    ['deleteCategory', (api, id) => api.deleteCategory(id)],
+    ['deleteTag', (api, id) => api.deleteTag(id)],
+    ['updateMerchant', (api, id) => api.updateMerchant(id, {})],
+    ['updateTransaction', (api, id) => api.updateTransaction(id, {})],
+    ['deleteBudget', (api, id) => api.deleteBudget(id)],
+    ['updateGoal', (api, id) => api.updateGoal(id, {})],
+    ['deleteGoal', (api, id) => api.deleteGoal(id)],
+    ['contributeToGoal', (api, id) => api.contributeToGoal(id, 1)],
+    ['updateDebt', (api, id) => api.updateDebt(id, {})],
+    ['deleteDebt', (api, id) => api.deleteDebt(id)],
+    ['payDebt', (api, id) => api.payDebt(id, 1)],
+    ['updateRecurring', (api, id) => api.updateRecurring(id, {})],
+    ['deleteRecurring', (api, id) => api.deleteRecurring(id)],
+    ['getBankStatementImport', (api, id) => api.getBankStatementImport(id)],
+    ['deleteBankStatementFile', (api, id) => api.deleteBankStatementFile(id)],
+  ];
+
+  it.each(idOperations)('%s rejects the ids "", "." and ".." before any request', async (_name, operation) => {
     const f = setup();
-    await expect(f.api.updateAccount(id, {})).rejects.toBeInstanceOf(InvalidRecordIdError);
-    await expect(f.api.payDebt(id, 1)).rejects.toBeInstanceOf(InvalidRecordIdError);
-    await expect(f.api.getBankStatementImport(id)).rejects.toBeInstanceOf(InvalidRecordIdError);
+    for (const id of ['', '.', '..']) {
+      const result = operation(f.api, id);
+      const error = await result.then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(InvalidRecordIdError);
+      expect((error as Error).name).toBe('InvalidRecordIdError');
+    }
     expect(f.transport.requests).toHaveLength(0);
   });
 

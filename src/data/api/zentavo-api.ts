@@ -17,8 +17,8 @@ import { SyncPayload } from '../models/sync-payload';
 import { Tag } from '../models/tag';
 import { Transaction } from '../models/transaction';
 import { VersionInfo } from '../models/version-info';
+import { appVersionProvider, type AppVersion } from '../../platform/app-version';
 import { apiClockProvider, delay, type ApiClock } from './api-clock';
-import { appVersionProvider, type AppVersionSource } from './app-version';
 import { HttpClientError } from './http-client-error';
 import { httpClientProvider } from './http-client-provider';
 import { FilePart, multipartForm, type UploadSource } from './multipart';
@@ -36,13 +36,18 @@ export const STATEMENT_CANCELLED_MESSAGE = 'Разбор выписки отме
 export class InvalidRecordIdError extends Error {
   constructor(readonly route: string, id: string) {
     super(id === '' ? `An empty id cannot address a record at ${route}` : `The id "${id}" cannot address a record at ${route}`);
-    this.name = 'ArgumentError';
+    this.name = 'InvalidRecordIdError';
   }
+}
+
+/** False for the ids no path segment can carry, however encoded: empty, "." and "..". */
+export function isAddressableRecordId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
 }
 
 /** One path segment for a record id; encoded so that no id can reach another endpoint. */
 function idSegment(id: string, route: string): string {
-  if (id === '' || id === '.' || id === '..') throw new InvalidRecordIdError(route, id);
+  if (!isAddressableRecordId(id)) throw new InvalidRecordIdError(route, id);
   return encodeURIComponent(id);
 }
 
@@ -87,7 +92,7 @@ export class ZentavoApi {
   constructor(
     private readonly _http: AxiosInstance,
     private readonly _clock: ApiClock,
-    private readonly _appVersion: AppVersionSource,
+    private readonly _appVersion: AppVersion,
   ) {}
 
   private async _get(path: string, config?: AxiosRequestConfig): Promise<unknown> {
@@ -127,7 +132,7 @@ export class ZentavoApi {
     return Account.fromJson(await this._patch(`/accounts/${idSegment(clientId, '/accounts')}`, body));
   }
 
-  deleteAccount(clientId: string): Promise<void> {
+  async deleteAccount(clientId: string): Promise<void> {
     return this._delete(`/accounts/${idSegment(clientId, '/accounts')}`);
   }
 
@@ -145,7 +150,7 @@ export class ZentavoApi {
     return Category.fromJson(await this._patch(`/categories/${idSegment(clientId, '/categories')}`, body));
   }
 
-  deleteCategory(clientId: string): Promise<void> {
+  async deleteCategory(clientId: string): Promise<void> {
     return this._delete(`/categories/${idSegment(clientId, '/categories')}`);
   }
 
@@ -163,7 +168,7 @@ export class ZentavoApi {
     return Tag.fromJson(await this._post('/tags', body));
   }
 
-  deleteTag(clientId: string): Promise<void> {
+  async deleteTag(clientId: string): Promise<void> {
     return this._delete(`/tags/${idSegment(clientId, '/tags')}`);
   }
 
@@ -215,7 +220,7 @@ export class ZentavoApi {
     return Budget.fromJson(await this._post('/budgets', body));
   }
 
-  deleteBudget(clientId: string): Promise<void> {
+  async deleteBudget(clientId: string): Promise<void> {
     return this._delete(`/budgets/${idSegment(clientId, '/budgets')}`);
   }
 
@@ -231,7 +236,7 @@ export class ZentavoApi {
     return Goal.fromJson(await this._patch(`/goals/${idSegment(clientId, '/goals')}`, body));
   }
 
-  deleteGoal(clientId: string): Promise<void> {
+  async deleteGoal(clientId: string): Promise<void> {
     return this._delete(`/goals/${idSegment(clientId, '/goals')}`);
   }
 
@@ -252,7 +257,7 @@ export class ZentavoApi {
     return Debt.fromJson(await this._patch(`/debts/${idSegment(clientId, '/debts')}`, body));
   }
 
-  deleteDebt(clientId: string): Promise<void> {
+  async deleteDebt(clientId: string): Promise<void> {
     return this._delete(`/debts/${idSegment(clientId, '/debts')}`);
   }
 
@@ -276,7 +281,7 @@ export class ZentavoApi {
     return RecurringTransaction.fromJson(await this._patch(path, body));
   }
 
-  deleteRecurring(clientId: string): Promise<void> {
+  async deleteRecurring(clientId: string): Promise<void> {
     return this._delete(`/recurring_transactions/${idSegment(clientId, '/recurring_transactions')}`);
   }
 
@@ -367,7 +372,7 @@ export class ZentavoApi {
     return BankStatementImport.fromJson(await this._get(path, { signal }));
   }
 
-  deleteBankStatementFile(fileId: string): Promise<void> {
+  async deleteBankStatementFile(fileId: string): Promise<void> {
     return this._delete(`/imports/bank_statement_files/${idSegment(fileId, '/imports/bank_statement_files')}`);
   }
 
@@ -378,7 +383,7 @@ export class ZentavoApi {
   }
 
   async checkVersion(): Promise<VersionInfo> {
-    const currentVersion = await this._appVersion();
+    const currentVersion = (await this._appVersion.installed()).version;
     return VersionInfo.fromJson(await this._get('/version', { params: { current_version: currentVersion } }));
   }
 

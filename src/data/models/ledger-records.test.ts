@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date-time';
 import { Account } from './account';
 import { Category } from './category';
 import { Merchant } from './merchant';
-import { decodeError, itRoundTrips } from './record-testing';
+import { decodeError, itRoundTrips } from './record-checks.testing';
 import { Tag } from './tag';
 import { Transaction } from './transaction';
 import { TransactionDirection } from './transaction-direction';

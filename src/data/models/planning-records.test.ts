@@ -4,7 +4,7 @@ import { Budget, BudgetPeriod } from './budget';
 import { Debt } from './debt';
 import { Goal } from './goal';
 import { Receipt } from './receipt';
-import { decodeError, itRoundTrips } from './record-testing';
+import { decodeError, itRoundTrips } from './record-checks.testing';
 import { RecurringFrequency, RecurringTransaction } from './recurring-transaction';
 
 const fullBudget = {

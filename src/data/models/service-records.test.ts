@@ -5,7 +5,7 @@ import { BankStatementImport } from './bank-statement-import';
 import { CategoryRuleEntry } from './category-rule-entry';
 import { DraftTransaction } from './draft-transaction';
 import { ExchangeRatesResponse } from './exchange-rates-response';
-import { decodeError, itRoundTrips } from './record-testing';
+import { decodeError, itRoundTrips } from './record-checks.testing';
 import { SyncPayload } from './sync-payload';
 import { VersionInfo } from './version-info';
 import { ZentavoUser } from './zentavo-user';

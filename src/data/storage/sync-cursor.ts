@@ -1,17 +1,14 @@
 import { DateTime } from '../../core/date-time';
-import { atom, serviceProvider, type ProviderContainer } from '../../core/providers';
+import { serviceProvider, type ProviderContainer } from '../../core/providers';
+import { StateHolder } from '../../core/state-holder';
 import { sharedPreferencesProvider } from './shared-preferences';
 
 export const SYNC_CURSOR_KEY = 'zentavo.sync_cursor';
 
 /** The server's time mark up to which the sync pull has fetched; null until `load` runs. */
-export class SyncCursorNotifier {
-  readonly state = atom<DateTime | null>(null);
-
-  constructor(private readonly _container: ProviderContainer) {}
-
-  get value(): DateTime | null {
-    return this._container.get(this.state);
+export class SyncCursorNotifier extends StateHolder<DateTime | null> {
+  constructor(container: ProviderContainer) {
+    super(container, null);
   }
 
   async load(): Promise<void> {
@@ -21,14 +18,14 @@ export class SyncCursorNotifier {
       const text = await prefs.getString(SYNC_CURSOR_KEY);
       cursor = text === null ? null : DateTime.tryParse(text);
     } finally {
-      this._container.set(this.state, cursor);
+      this.set(cursor);
     }
   }
 
   async save(cursor: DateTime): Promise<void> {
     const prefs = await this._container.read(sharedPreferencesProvider);
     await prefs.setString(SYNC_CURSOR_KEY, cursor.toIso8601String());
-    this._container.set(this.state, cursor);
+    this.set(cursor);
   }
 }
 

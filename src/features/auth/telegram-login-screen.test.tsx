@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../core/providers-react';
 import { HttpClientError } from '../../data/api/http-client-error';
-import { deferred, sessionFixture } from '../../data/api/session-fixture';
+import { deferred, sessionFixture } from '../../data/api/session-fixture.testing';
 import { AuthSession } from '../../data/models/auth-session';
 import { JsonDecodeError } from '../../data/models/json-decode';
 import { LocalizationScope, lookupAppLocalizations } from '../../l10n';

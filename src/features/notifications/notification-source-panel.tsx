@@ -1,6 +1,5 @@
 // A developer panel that feeds the browser's stand-in notification source, so bank-notification
 // capture can be tried without a phone. It shows only in a browser build opened with ?dev-notifications.
-import { Capacitor } from '@capacitor/core';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -25,6 +24,7 @@ import { BankPackages } from '../../service/bank-notifications/bank-packages';
 export const DEV_NOTIFICATIONS_FLAG = 'dev-notifications';
 const OTHER_APP = '';
 const MS_PER_MINUTE = 60_000;
+const COLLAPSED_BOTTOM = 'calc(88px + env(safe-area-inset-bottom, 0px))';
 
 export interface NotificationSourcePanelProps {
   /** The page's query string; the panel shows when it carries the flag. */
@@ -38,7 +38,8 @@ function flagSet(search: string): boolean {
 export function NotificationSourcePanel({ search }: NotificationSourcePanelProps) {
   const platform = useService(notificationListenerPlatformProvider);
   const query = search ?? (typeof window === 'undefined' ? '' : window.location.search);
-  if (Capacitor.isNativePlatform() || !flagSet(query) || !(platform instanceof BrowserNotificationSource)) return null;
+  // A native build's source is the phone's own listener, never the browser's stand-in.
+  if (!flagSet(query) || !(platform instanceof BrowserNotificationSource)) return null;
   return <SourceControls source={platform} />;
 }
 
@@ -71,7 +72,13 @@ function SourceControls({ source }: { source: BrowserNotificationSource }) {
 
   if (!open) {
     return (
-      <Button variant="contained" size="small" onClick={() => setOpen(true)} sx={{ position: 'fixed', right: 8, bottom: 88, zIndex: 2000 }}>
+      // On the left, clear of the shell's add button, which sits on the right above the bottom bar.
+      <Button
+        variant="contained"
+        size="small"
+        onClick={() => setOpen(true)}
+        sx={{ position: 'fixed', left: 8, bottom: COLLAPSED_BOTTOM, zIndex: 2000 }}
+      >
         Notifications
       </Button>
     );

@@ -7,6 +7,8 @@ import { navigationStackProvider } from '../../core/navigation/navigation-stack'
 import { NavigationPages } from '../../core/navigation/navigation-pages';
 import { atom, ProviderContainer } from '../../core/providers';
 import { ContainerScope } from '../../core/providers-react';
+import { routeScreensProvider } from '../../core/router/route-screens';
+import { namedScreens } from '../../core/router/route-screens.testing';
 import { AppTheme } from '../../core/theme/zentavo-theme';
 import { authSessionStateProvider, type AuthSessionNotifier } from '../../data/api/auth-session';
 import { HttpClientError } from '../../data/api/http-client-error';
@@ -55,6 +57,7 @@ function mount({ language = 'en' as AppLanguage, device = ['en-US'], signedIn = 
     .override(appLifecycleProvider, lifecycle)
     .override(hapticsProvider, haptics)
     .override(backButtonProvider, new ManualBackButton())
+    .override(routeScreensProvider, namedScreens())
     .override(deviceLocaleProvider, new FixedDeviceLocale(device))
     .override(authSessionStateProvider, session as unknown as AuthSessionNotifier)
     .override(syncServiceProvider, sync as unknown as SyncService)

@@ -16,6 +16,7 @@ import { useOutlet } from 'react-router';
 import { FullScreenPage } from '../../core/navigation/full-screen-page';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useAtomValue, useContainer, useService } from '../../core/providers-react';
+import { routeScreensProvider, type RouteScreenName } from '../../core/router/route-screens';
 import { lookupZentavoL10n, useL10n, type AppLocalizations } from '../../l10n';
 import { deviceLocaleProvider } from '../../platform/device-locale';
 import { hapticsProvider } from '../../platform/haptics';
@@ -24,28 +25,23 @@ import { isOnlineProvider } from '../../service/network/connectivity-service';
 import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sync-state';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { useSnackBarClearance } from '../../widgets/snack-bars';
-import { AccountsScreen } from '../accounts/accounts-screen';
-import { SettingsScreen } from '../settings/settings-screen';
-import { StatsScreen } from '../stats/stats-screen';
-import { TransactionFormScreen } from '../transactions/transaction-form-screen';
-import { TransactionsScreen } from '../transactions/transactions-screen';
 import { ShellBanners } from './shell-banners';
 import { ShellController } from './shell-controller';
 import { shellPortsOf } from './shell-ports';
 import { ShellTexts } from './shell-texts';
 
 interface ShellTab {
-  readonly Screen: ComponentType;
+  readonly screen: RouteScreenName;
   readonly label: (l10n: AppLocalizations) => string;
   readonly Icon: ComponentType<SvgIconProps>;
   readonly SelectedIcon: ComponentType<SvgIconProps>;
 }
 
 const TABS: readonly ShellTab[] = [
-  { Screen: TransactionsScreen, label: ShellTexts.tabTransactions, Icon: ReceiptLongOutlinedIcon, SelectedIcon: ReceiptLongIcon },
-  { Screen: AccountsScreen, label: ShellTexts.tabAccounts, Icon: AccountBalanceOutlinedIcon, SelectedIcon: AccountBalanceIcon },
-  { Screen: StatsScreen, label: ShellTexts.tabStats, Icon: PieChartOutlineIcon, SelectedIcon: PieChartIcon },
-  { Screen: SettingsScreen, label: ShellTexts.tabMore, Icon: MoreHorizIcon, SelectedIcon: MoreHorizIcon },
+  { screen: 'TransactionsScreen', label: ShellTexts.tabTransactions, Icon: ReceiptLongOutlinedIcon, SelectedIcon: ReceiptLongIcon },
+  { screen: 'AccountsScreen', label: ShellTexts.tabAccounts, Icon: AccountBalanceOutlinedIcon, SelectedIcon: AccountBalanceIcon },
+  { screen: 'StatsScreen', label: ShellTexts.tabStats, Icon: PieChartOutlineIcon, SelectedIcon: PieChartIcon },
+  { screen: 'SettingsScreen', label: ShellTexts.tabMore, Icon: MoreHorizIcon, SelectedIcon: MoreHorizIcon },
 ];
 
 const NAV_BAR_PX = 80;
@@ -58,6 +54,7 @@ const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 /** The four tabs under the bottom bar, the add button and the sync banners; the app's main loop. */
 export function ZentavoShell() {
   const container = useContainer();
+  const screens = useService(routeScreensProvider);
   const l10n = useL10n();
   const haptics = useService(hapticsProvider);
   const stack = useNavigationStack();
@@ -95,24 +92,28 @@ export function ZentavoShell() {
 
   const addTransaction = () => {
     void haptics.mediumImpact();
+    const { TransactionFormScreen } = screens;
     void stack.push(<TransactionFormScreen />);
   };
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {TABS.map(({ Screen }, index) => (
+        {TABS.map(({ screen: name }, index) => {
+          const Screen = screens[name];
           // Every tab stays mounted, each with its own scroll, so switching keeps its state.
-          <Box
-            key={index}
-            data-tab={index}
-            inert={index !== tab}
-            aria-hidden={index !== tab}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden' }}
-          >
-            <Screen />
-          </Box>
-        ))}
+          return (
+            <Box
+              key={index}
+              data-tab={index}
+              inert={index !== tab}
+              aria-hidden={index !== tab}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden' }}
+            >
+              <Screen />
+            </Box>
+          );
+        })}
       </Box>
       <BottomNavigation
         component="nav"

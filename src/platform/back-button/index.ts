@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorBackButton } from './capacitor';
 import type { BackButton } from './types';
 import { webBackButton } from './web';
@@ -7,5 +7,5 @@ import { webBackButton } from './web';
 export type { BackButton } from './types';
 
 export const backButtonProvider = serviceProvider<BackButton>('backButton', () =>
-  Capacitor.isNativePlatform() ? capacitorBackButton() : webBackButton(),
+  platformVariant({ native: () => capacitorBackButton(), web: () => webBackButton() }),
 );

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorConnectivity } from './capacitor';
 import type { Connectivity } from './types';
 import { webConnectivity } from './web';
@@ -8,5 +8,5 @@ export type { Connectivity, ConnectivityKind } from './types';
 
 /** The platform's network state; tests override it with `MemoryConnectivity`. */
 export const connectivityProvider = serviceProvider<Connectivity>('connectivity', () =>
-  Capacitor.isNativePlatform() ? capacitorConnectivity() : webConnectivity(),
+  platformVariant({ native: () => capacitorConnectivity(), web: () => webConnectivity() }),
 );

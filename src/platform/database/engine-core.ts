@@ -53,23 +53,72 @@ function inTransaction(conn: SyncConnection, begin: string, work: () => void): v
   }
 }
 
-/** Runs every statement in one transaction; a statement text seen again reuses its prepared form. */
-export function runBatch(conn: SyncConnection, statements: readonly SqlStatement[]): void {
-  const prepared = new Map<string, SyncStatement>();
+/**
+ * A batch as it travels to the host: each statement text once, then for every statement the
+ * index of its text and its values. A sync page repeats one long text 500 times, and copying
+ * it as often cost about a twentieth of the page.
+ */
+export interface PackedBatch {
+  readonly texts: readonly string[];
+  readonly textIndex: readonly number[];
+  readonly params: readonly (readonly SqlValue[])[];
+}
+
+export function packBatch(statements: readonly SqlStatement[]): PackedBatch {
+  const texts: string[] = [];
+  const indexOf = new Map<string, number>();
+  const textIndex: number[] = [];
+  const params: (readonly SqlValue[])[] = [];
+  for (const s of statements) {
+    let index = indexOf.get(s.sql);
+    if (index === undefined) {
+      index = texts.push(s.sql) - 1;
+      indexOf.set(s.sql, index);
+    }
+    textIndex.push(index);
+    params.push(s.params ?? []);
+  }
+  return { texts, textIndex, params };
+}
+
+/** Runs every statement in one transaction; each text is prepared once for the whole batch. */
+export function runBatch(conn: SyncConnection, batch: PackedBatch): void {
+  const prepared: (SyncStatement | undefined)[] = [];
   try {
     inTransaction(conn, 'BEGIN IMMEDIATE', () => {
-      for (const s of statements) {
-        let stmt = prepared.get(s.sql);
+      for (let i = 0; i < batch.textIndex.length; i++) {
+        const index = batch.textIndex[i]!;
+        const sql = batch.texts[index];
+        if (sql === undefined) throw new RangeError(`Batch statement ${i} names no text`);
+        let stmt = prepared[index];
         if (!stmt) {
-          stmt = conn.prepare(s.sql);
-          prepared.set(s.sql, stmt);
+          stmt = conn.prepare(sql);
+          prepared[index] = stmt;
         }
-        stmt.run(s.params ?? []);
+        stmt.run(batch.params[i] ?? []);
       }
     });
   } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
+    for (const stmt of prepared) stmt?.finalize();
   }
+}
+
+/**
+ * Settings every connection gets before its schema. On the phone's storage, measured on pages
+ * of 500 sync rows: a write-ahead log commits with one flush where the rollback journal needs
+ * four, taking a page from about 20 ms to 14. The log needs shared memory the access-handle pool
+ * does not have, unless the connection holds its lock for good; the pool lets only this worker
+ * at the files anyway. A full sync keeps every committed page on a power cut (the log's usual
+ * "normal" would not).
+ */
+export const CONNECTION_SETTINGS: readonly string[] = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
+
+export function configureConnection(conn: SyncConnection): void {
+  for (const sql of CONNECTION_SETTINGS) conn.exec(sql);
 }
 
 export function userVersion(conn: SyncConnection): number {

@@ -6,6 +6,7 @@ import { DatabaseError, type SqlRow, type SqlValue } from './types';
 // conversions cost about four times the statement itself on sync pages of 500 rows.
 interface RawExports {
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
   sqlite3_bind_null(stmt: number, index: number): number;
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
   sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
@@ -42,18 +43,23 @@ export function wasmConnection(sqlite3: Sqlite3Static, db: WasmDb): SyncConnecti
   const decoder = new TextDecoder();
   let scratch = 0;
   let scratchBytes = 0;
+  // A view of the scratch buffer kept across values: making one per value cost a tenth of a
+  // sync page. Growing the wasm memory detaches it, which leaves it empty.
+  let scratchView: Uint8Array = new Uint8Array(0);
 
   const fail = (rc: number): never => {
     throw new DatabaseError('sql', sqlite3.capi.sqlite3_errmsg(db) || `SQLite error ${rc}`, rc);
   };
 
-  const ensureScratch = (bytes: number): number => {
+  const ensureScratch = (bytes: number): Uint8Array => {
     if (bytes > scratchBytes) {
       if (scratch) wasm.dealloc(scratch);
-      scratchBytes = Math.max(bytes, 2 * scratchBytes, 1024);
+      scratchBytes = Math.max(bytes, 2 * scratchBytes, 4096);
       scratch = Number(wasm.alloc(scratchBytes));
+      scratchView = new Uint8Array(0);
     }
-    return scratch;
+    if (scratchView.byteLength === 0) scratchView = wasm.heap8u().subarray(scratch, scratch + scratchBytes);
+    return scratchView;
   };
 
   const bindValue = (stmt: number, index: number, v: SqlValue): number => {
@@ -66,13 +72,11 @@ export function wasmConnection(sqlite3: Sqlite3Static, db: WasmDb): SyncConnecti
     if (typeof v === 'bigint') return raw.sqlite3_bind_int64(stmt, index, v);
     if (typeof v === 'string') {
       // A UTF-16 code unit takes at most three UTF-8 bytes.
-      const ptr = ensureScratch(v.length * 3 + 1);
-      const { written } = encoder.encodeInto(v, wasm.heap8u().subarray(ptr, ptr + scratchBytes));
-      return raw.sqlite3_bind_text(stmt, index, ptr, written, SQLITE_TRANSIENT);
+      const { written } = encoder.encodeInto(v, ensureScratch(v.length * 3 + 1));
+      return raw.sqlite3_bind_text(stmt, index, scratch, written, SQLITE_TRANSIENT);
     }
-    const ptr = ensureScratch(v.byteLength + 1);
-    wasm.heap8u().set(v, ptr);
-    return raw.sqlite3_bind_blob(stmt, index, ptr, v.byteLength, SQLITE_TRANSIENT);
+    ensureScratch(v.byteLength + 1).set(v);
+    return raw.sqlite3_bind_blob(stmt, index, scratch, v.byteLength, SQLITE_TRANSIENT);
   };
 
   const readValue = (stmt: number, index: number): SqlValue => {
@@ -105,10 +109,12 @@ export function wasmConnection(sqlite3: Sqlite3Static, db: WasmDb): SyncConnecti
     const prepared = db.prepare(sql);
     const stmt = Number(prepared.pointer);
     const names = Array.from({ length: raw.sqlite3_column_count(stmt) }, (_, i) => sqlite3.capi.sqlite3_column_name(stmt, i) ?? `${i}`);
+    const placeholders = raw.sqlite3_bind_parameter_count(stmt);
 
+    // Stepping always ends in a reset, so binding starts on a reset statement. Values of an
+    // earlier run are cleared only where these params leave placeholders unbound.
     const bind = (params: readonly SqlValue[]) => {
-      raw.sqlite3_reset(stmt);
-      raw.sqlite3_clear_bindings(stmt);
+      if (params.length < placeholders) raw.sqlite3_clear_bindings(stmt);
       for (let i = 0; i < params.length; i++) {
         const rc = bindValue(stmt, i + 1, params[i]!);
         if (rc !== 0) fail(rc);
@@ -158,6 +164,7 @@ export function wasmConnection(sqlite3: Sqlite3Static, db: WasmDb): SyncConnecti
       if (scratch) wasm.dealloc(scratch);
       scratch = 0;
       scratchBytes = 0;
+      scratchView = new Uint8Array(0);
       db.close();
     },
   };

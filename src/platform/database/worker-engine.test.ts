@@ -75,6 +75,25 @@ describe('opening with a schema', () => {
   });
 });
 
+describe('connection settings', () => {
+  it('open every file with a write-ahead log under a held lock and full sync, kept across a reopen', async () => {
+    const engine = new MemoryDatabaseEngine();
+    const settings = async (db: Awaited<ReturnType<MemoryDatabaseEngine['open']>>) => ({
+      journal: (await db.select('PRAGMA journal_mode'))[0]?.['journal_mode'],
+      locking: (await db.select('PRAGMA locking_mode'))[0]?.['locking_mode'],
+      synchronous: (await db.select('PRAGMA synchronous'))[0]?.['synchronous'],
+    });
+    const first = await engine.open('/tmp/w.db', V1);
+    expect(await settings(first)).toEqual({ journal: 'wal', locking: 'exclusive', synchronous: 2 });
+    await first.batch([{ sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', params: [1, 'committed'] }]);
+    await first.close();
+
+    const again = await engine.open('/tmp/w.db', V1);
+    expect(await settings(again)).toEqual({ journal: 'wal', locking: 'exclusive', synchronous: 2 });
+    expect(await again.select('SELECT body FROM notes')).toEqual([{ body: 'committed' }]);
+  });
+});
+
 describe('batches', () => {
   it('store all statements or none', async () => {
     const db = await new MemoryDatabaseEngine().open('/tmp/e.db', V1);
@@ -102,6 +121,49 @@ describe('batches', () => {
     await db.batch([{ sql: 'INSERT INTO v (x) VALUES (?)', params: [value] }]);
     await db.run('INSERT INTO v (x) VALUES (?)', [value]);
     expect(await db.select('SELECT x FROM v WHERE x IS ?', [value])).toEqual([{ x: value }, { x: value }]);
+  });
+
+  it('run statements of several texts in their order', async () => {
+    const db = await new MemoryDatabaseEngine().open('/tmp/o.db', V1);
+    const insert = 'INSERT INTO notes (id, body) VALUES (?, ?)';
+    const update = 'UPDATE notes SET body = body || ? WHERE id = ?';
+    await db.batch([
+      { sql: insert, params: [1, 'a'] },
+      { sql: update, params: ['+', 1] },
+      { sql: insert, params: [2, 'b'] },
+      { sql: 'DELETE FROM notes WHERE id = 1' },
+      { sql: update, params: ['!', 2] },
+      { sql: insert, params: [1, 'again'] },
+    ]);
+    expect(await db.select('SELECT id, body FROM notes ORDER BY id')).toEqual([
+      { id: 1, body: 'again' },
+      { id: 2, body: 'b!' },
+    ]);
+  });
+
+  const PAIRS: DatabaseSchema = { version: 1, create: ['CREATE TABLE pair (a, b)'], upgrades: {} };
+
+  it('bind each run of a reused statement afresh: fewer values leave NULL, not the last run’s', async () => {
+    const db = await new MemoryDatabaseEngine().open('/tmp/p.db', PAIRS);
+    const insert = 'INSERT INTO pair (a, b) VALUES (?, ?)';
+    await expect(db.batch([{ sql: insert, params: [1, 'first'] }, { sql: insert, params: [2] }])).resolves.toBeUndefined();
+    expect(await db.select('SELECT a, b FROM pair ORDER BY a')).toEqual([
+      { a: 1, b: 'first' },
+      { a: 2, b: null },
+    ]);
+  });
+
+  it('keep a short text bound after a long one grew the engine’s memory', async () => {
+    const db = await new MemoryDatabaseEngine().open('/tmp/q.db', PAIRS);
+    const long = 'x'.repeat(24 * 1024 * 1024);
+    await db.batch([
+      { sql: 'INSERT INTO pair (a, b) VALUES (?, ?)', params: [long, 'after'] },
+      { sql: 'INSERT INTO pair (a, b) VALUES (?, ?)', params: ['next', 'row'] },
+    ]);
+    expect(await db.select('SELECT length(a) AS n, b FROM pair ORDER BY rowid')).toEqual([
+      { n: long.length, b: 'after' },
+      { n: 4, b: 'row' },
+    ]);
   });
 
   it('report changes and the new row id of a single statement', async () => {

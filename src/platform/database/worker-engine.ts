@@ -10,6 +10,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './types';
+import { packBatch } from './engine-core';
 import type { DatabaseRequest, DatabaseResponse } from './worker-host';
 
 /** A message channel to a host, such as a dedicated worker. */
@@ -57,7 +58,7 @@ class PortDatabase implements Database {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     this._guard();
-    await this._engine.call({ op: 'batch', handle: this._handle, statements }, this._port);
+    await this._engine.call({ op: 'batch', handle: this._handle, batch: packBatch(statements) }, this._port);
   }
 
   async close(): Promise<void> {

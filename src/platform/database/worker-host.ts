@@ -1,13 +1,22 @@
 // The side of the database that owns the connections: in a browser it runs inside the worker,
 // under Node in the same process. Every request is handled whole before the next starts.
-import { applySchema, runBatch, runStatement, selectRows, type SyncConnection } from './engine-core';
-import { DatabaseError, type DatabaseErrorKind, type DatabaseSchema, type SqlStatement, type SqlValue } from './types';
+import { SerialLock } from '../../core/serial-lock';
+import {
+  applySchema,
+  configureConnection,
+  runBatch,
+  runStatement,
+  selectRows,
+  type PackedBatch,
+  type SyncConnection,
+} from './engine-core';
+import { DatabaseError, type DatabaseErrorKind, type DatabaseSchema, type SqlValue } from './types';
 
 export type DatabaseRequest =
   | { id: number; op: 'open'; path: string; schema: DatabaseSchema }
   | { id: number; op: 'select'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'batch'; handle: number; statements: readonly SqlStatement[] }
+  | { id: number; op: 'batch'; handle: number; batch: PackedBatch }
   | { id: number; op: 'close'; handle: number };
 
 export interface DatabaseFailure {
@@ -36,15 +45,13 @@ function describe(e: unknown): DatabaseFailure {
 export class DatabaseHost {
   private readonly _connections = new Map<number, SyncConnection>();
   private _nextHandle = 1;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _requestLock = new SerialLock();
 
   constructor(private readonly _source: ConnectionSource) {}
 
   /** Handles requests one at a time in arrival order; never rejects. */
   handle(request: DatabaseRequest): Promise<DatabaseResponse> {
-    const response = this._queue.then(() => this._answer(request));
-    this._queue = response;
-    return response;
+    return this._requestLock.run(() => this._answer(request));
   }
 
   private async _answer(request: DatabaseRequest): Promise<DatabaseResponse> {
@@ -66,6 +73,7 @@ export class DatabaseHost {
       case 'open': {
         const conn = await this._source.connect(request.path);
         try {
+          configureConnection(conn);
           applySchema(conn, request.schema);
         } catch (e) {
           try {
@@ -84,7 +92,7 @@ export class DatabaseHost {
       case 'run':
         return runStatement(this._connection(request.handle), request.sql, request.params);
       case 'batch':
-        runBatch(this._connection(request.handle), request.statements);
+        runBatch(this._connection(request.handle), request.batch);
         return null;
       case 'close': {
         const conn = this._connections.get(request.handle);

@@ -1,4 +1,5 @@
 import { Haptics as NativeHaptics, ImpactStyle } from '@capacitor/haptics';
+import { SerialLock } from '../../core/serial-lock';
 import type { Haptics } from './types';
 
 export type HapticsPlugin = Pick<typeof NativeHaptics, 'impact' | 'selectionStart' | 'selectionChanged' | 'selectionEnd'>;
@@ -6,13 +7,13 @@ export type HapticsPlugin = Pick<typeof NativeHaptics, 'impact' | 'selectionStar
 /** Feedback through the native plugin; failures are dropped so no action breaks on them. */
 export function capacitorHaptics(plugin: HapticsPlugin = NativeHaptics): Haptics {
   // The plugin only ticks between start and end, so one click's three calls must not interleave with another's.
-  let selectionQueue: Promise<void> = Promise.resolve();
+  const selectionLock = new SerialLock();
 
   const impact = (style: ImpactStyle) => plugin.impact({ style }).catch(() => undefined);
 
   return {
     selectionClick() {
-      const click = selectionQueue.then(async () => {
+      const click = selectionLock.run(async () => {
         try {
           await plugin.selectionStart();
           await plugin.selectionChanged();
@@ -20,8 +21,7 @@ export function capacitorHaptics(plugin: HapticsPlugin = NativeHaptics): Haptics
           await plugin.selectionEnd().catch(() => undefined);
         }
       });
-      selectionQueue = click.catch(() => undefined);
-      return selectionQueue;
+      return click.catch(() => undefined);
     },
     lightImpact: () => impact(ImpactStyle.Light),
     mediumImpact: () => impact(ImpactStyle.Medium),

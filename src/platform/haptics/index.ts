@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorHaptics } from './capacitor';
 import type { Haptics } from './types';
 import { webHaptics } from './web';
@@ -7,5 +7,5 @@ import { webHaptics } from './web';
 export type { HapticKind, Haptics } from './types';
 
 export const hapticsProvider = serviceProvider<Haptics>('haptics', () =>
-  Capacitor.isNativePlatform() ? capacitorHaptics() : webHaptics(),
+  platformVariant({ native: () => capacitorHaptics(), web: () => webHaptics() }),
 );

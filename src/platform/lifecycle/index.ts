@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorLifecycle } from './capacitor';
 import type { AppLifecycle } from './types';
 import { webLifecycle } from './web';
@@ -7,5 +7,5 @@ import { webLifecycle } from './web';
 export type { AppLifecycle, LifecycleEvent } from './types';
 
 export const appLifecycleProvider = serviceProvider<AppLifecycle>('appLifecycle', () =>
-  Capacitor.isNativePlatform() ? capacitorLifecycle() : webLifecycle(),
+  platformVariant({ native: () => capacitorLifecycle(), web: () => webLifecycle() }),
 );

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorIncomingLinks } from './capacitor';
 import type { IncomingLinks } from './types';
 import { webIncomingLinks } from './web';
@@ -7,5 +7,5 @@ import { webIncomingLinks } from './web';
 export type { IncomingLinks } from './types';
 
 export const incomingLinksProvider = serviceProvider<IncomingLinks>('incomingLinks', () =>
-  Capacitor.isNativePlatform() ? capacitorIncomingLinks() : webIncomingLinks(),
+  platformVariant({ native: () => capacitorIncomingLinks(), web: () => webIncomingLinks() }),
 );

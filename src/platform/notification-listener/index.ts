@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorNotificationListener } from './capacitor';
 import type { NotificationListenerPlatform } from './types';
 import { BrowserNotificationSource } from './web';
@@ -14,5 +14,5 @@ export { BrowserNotificationSource } from './web';
 
 export const notificationListenerPlatformProvider = serviceProvider<NotificationListenerPlatform>(
   'notificationListenerPlatform',
-  () => (Capacitor.isNativePlatform() ? capacitorNotificationListener() : new BrowserNotificationSource()),
+  () => platformVariant({ native: () => capacitorNotificationListener(), web: () => new BrowserNotificationSource() }),
 );

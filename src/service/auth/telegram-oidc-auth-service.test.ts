@@ -1,6 +1,6 @@
 import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTransport, offlineAnswer, type FakeAnswer, type RecordedRequest } from '../../data/api/fake-transport';
+import { FakeTransport, offlineAnswer, type FakeAnswer, type RecordedRequest } from '../../data/api/fake-transport.testing';
 import { HttpClientError } from '../../data/api/http-client-error';
 import { JsonDecodeError } from '../../data/models/json-decode';
 import { ManualLifecycle } from '../../platform/lifecycle/memory';
@@ -54,7 +54,14 @@ function setUp() {
   const links = new ManualIncomingLinks();
   const lifecycle = new ManualLifecycle();
   const storage = new MemorySecureStorage();
-  const service = new TelegramOidcAuthService({ origin: `${ORIGIN}/`, links, lifecycle, secureStorage: storage, adapter: transport.adapter });
+  const service = new TelegramOidcAuthService({
+    origin: `${ORIGIN}/`,
+    links,
+    lifecycle,
+    secureStorage: storage,
+    adapter: transport.adapter,
+    challenge: challengeOf,
+  });
   const registered = () => transport.requestsTo(PENDING_URL)[0]?.data as Record<string, string>;
   const exchanges = () => transport.requestsTo(EXCHANGE_URL).map((r) => r.data);
   const polls = () => transport.requests.filter((r) => r.url.includes('telegram_oidc_poll'));
@@ -63,16 +70,22 @@ function setUp() {
 
 type Setup = ReturnType<typeof setUp>;
 
-// Web Crypto and the fake network answer on real turns of the event loop, not on timers.
+// The real digest is tested in pkce.test.ts; here it would answer on the thread pool's own time.
+const challengeOf = async (verifier: string) => `challenge-of-${verifier}`;
+
+// The fake network answers on turns of the event loop, not on timers; this only gives work that
+// should not happen the chance to show itself.
 async function settle() {
   for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
 }
 
 /** Starts the sign-in and waits until the browser has been sent to the authorization page. */
 async function startSignIn(s: Setup) {
+  const opened = s.links.nextOpened();
   const result = s.service.signIn();
   result.catch(() => undefined);
-  for (let i = 0; i < 1_000 && s.links.opened.length === 0; i++) await new Promise((r) => setImmediate(r));
+  // Either the browser opens or the attempt fails first; a failure shows at the test's own await.
+  await Promise.race([opened, result.then(() => undefined, () => undefined)]);
   expect(s.links.opened).toHaveLength(1);
   return { result, state: s.registered().state! };
 }
@@ -116,7 +129,7 @@ describe('the attempt sent to the server and the browser', () => {
       ['scope', 'openid profile'],
       ['state', reg.state],
       ['nonce', reg.nonce],
-      ['code_challenge', await codeChallengeS256(reg.code_verifier!)],
+      ['code_challenge', await challengeOf(reg.code_verifier!)],
       ['code_challenge_method', 'S256'],
     ]);
   });
@@ -134,6 +147,23 @@ describe('the attempt sent to the server and the browser', () => {
     expect(seen).toEqual(
       ['telegram_oidc_config', 'telegram_oidc_pending', 'telegram_oidc_poll', 'telegram'].map((p) => [`${ORIGIN}/api/auth/${p}`, 'application/json', false, false]),
     );
+  });
+
+  it('without a challenge of its own, the URL carries the S256 digest of the registered verifier', async () => {
+    const { transport } = fakeServer();
+    const links = new ManualIncomingLinks();
+    const service = new TelegramOidcAuthService({
+      origin: ORIGIN,
+      links,
+      lifecycle: new ManualLifecycle(),
+      secureStorage: new MemorySecureStorage(),
+      adapter: transport.adapter,
+    });
+    const opened = links.nextOpened();
+    void service.signIn().catch(() => undefined);
+    const url = new URL(await opened);
+    const verifier = (transport.requestsTo(PENDING_URL)[0]?.data as Record<string, string>).code_verifier!;
+    expect(url.searchParams.get('code_challenge')).toBe(await codeChallengeS256(verifier));
   });
 
   it.each([
@@ -250,9 +280,8 @@ describe('the three roads back', () => {
     await settle();
     expect(s.polls()).toHaveLength(0);
     s.lifecycle.emit('resumed');
-    await settle();
-    expect(initial).toHaveBeenCalled();
     await result;
+    expect(initial).toHaveBeenCalled();
     expect(s.exchanges()).toEqual([{ login_ticket: 'T-resume', code_verifier: s.registered().code_verifier }]);
   });
 

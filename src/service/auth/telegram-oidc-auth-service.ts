@@ -59,6 +59,8 @@ export interface TelegramOidcAuthServiceOptions {
   origin?: string;
   clock?: SignInClock;
   random?: SecureRandomBytes;
+  /** The PKCE S256 challenge of a verifier; Web Crypto's digest when absent. */
+  challenge?: (verifier: string) => Promise<string>;
   /** The network under the service's own client; the platform's when absent. */
   adapter?: AxiosAdapter;
   authorizationEndpoint?: string;
@@ -120,6 +122,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
   private readonly _lifecycle: AppLifecycle;
   private readonly _clock: SignInClock;
   private readonly _random: SecureRandomBytes;
+  private readonly _challenge: (verifier: string) => Promise<string>;
   private readonly _authorizationEndpoint: string;
   private readonly _devLoginHostMarker: string;
 
@@ -141,6 +144,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
     this._links = options.links;
     this._lifecycle = options.lifecycle;
     this._random = options.random ?? webCryptoRandomBytes;
+    this._challenge = options.challenge ?? codeChallengeS256;
     this._authorizationEndpoint = options.authorizationEndpoint ?? TELEGRAM_AUTHORIZATION_ENDPOINT;
     this._devLoginHostMarker = options.devLoginHostMarker ?? TELEGRAM_DEV_LOGIN_HOST_MARKER;
   }
@@ -226,7 +230,7 @@ export class TelegramOidcAuthService implements TelegramSignIn {
       ['scope', config.scope],
       ['state', pending.state],
       ['nonce', pending.nonce],
-      ['code_challenge', await codeChallengeS256(pending.codeVerifier)],
+      ['code_challenge', await this._challenge(pending.codeVerifier)],
       ['code_challenge_method', 'S256'],
     ]).toString();
     return url.toString();

@@ -1,5 +1,6 @@
 import { DateTime } from '../../core/date-time';
 import { serviceProvider } from '../../core/providers';
+import { SerialLock } from '../../core/serial-lock';
 import { sharedPreferencesProvider } from '../../data/storage/shared-preferences';
 import type { PreferenceStore } from '../../platform/preferences';
 import { BankNotificationDraft } from './bank-notification-draft';
@@ -40,7 +41,7 @@ export function notificationDraftKey(
 export class BankNotificationStore {
   private readonly _now: () => DateTime;
   private readonly _newId: () => string;
-  private _storeLock: Promise<unknown> = Promise.resolve();
+  private readonly _storeLock = new SerialLock();
 
   constructor(
     private readonly _prefs: () => Promise<PreferenceStore>,
@@ -51,9 +52,7 @@ export class BankNotificationStore {
   }
 
   private _exclusive<T>(op: (prefs: PreferenceStore) => Promise<T>): Promise<T> {
-    const run = this._storeLock.then(async () => op(await this._prefs()));
-    this._storeLock = run.catch(() => undefined);
-    return run;
+    return this._storeLock.run(async () => op(await this._prefs()));
   }
 
   isEnabled(): Promise<boolean> {

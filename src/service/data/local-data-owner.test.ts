@@ -11,7 +11,7 @@ import { ACCESS_TOKEN_KEY } from '../../data/api/token-store';
 import { localDataOwnerProvider } from './local-data-owner';
 import { pendingWritesCountProvider } from './pending-writes-count';
 import { pendingWritesSignOutWarning } from './sign-out-warning';
-import { createPayload, offlineFixture, settle, signedInAs, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, settle, signedInAs, type OfflineFixture } from './offline-fixture.testing';
 
 /** User u1's offline state: a cached account, a queued create, a cursor. */
 async function leftByFirstUser(f: OfflineFixture) {

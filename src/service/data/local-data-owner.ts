@@ -1,12 +1,15 @@
-import { serviceProvider, type ProviderContainer } from '../../core/providers';
-import { cacheOwnerDaoProvider } from '../../dao/cache-owner-dao';
-import { databaseProvider } from '../../dao/database';
+import { serviceProvider } from '../../core/providers';
+import type { SerialLock } from '../../core/serial-lock';
+import type { StateHolder } from '../../core/state-holder';
+import { cacheOwnerDaoProvider, type CacheOwnerDao } from '../../dao/cache-owner-dao';
+import { databaseProvider, type CacheDatabase } from '../../dao/database';
 import { AuthTokens } from '../../data/api/auth-tokens';
-import { tokenStoreProvider } from '../../data/api/token-store';
+import { tokenStoreProvider, type TokenStore } from '../../data/api/token-store';
 import { sharedPreferencesProvider } from '../../data/storage/shared-preferences';
-import { SYNC_CURSOR_KEY, syncCursorProvider } from '../../data/storage/sync-cursor';
+import { SYNC_CURSOR_KEY, syncCursorProvider, type SyncCursorNotifier } from '../../data/storage/sync-cursor';
+import type { PreferenceStore } from '../../platform/preferences';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { pendingWritesQueueLockProvider } from './serial-lock';
+import { pendingWritesQueueLockProvider } from './pending-writes-queue-lock';
 
 /** The signed-in account changed while work for the previous one was under way. */
 export class LocalDataOwnerChangedError extends Error {
@@ -23,6 +26,18 @@ function subjectOf(token: string | null): string | null {
   return typeof sub === 'number' ? String(sub) : null;
 }
 
+export interface LocalDataOwnerCollaborators {
+  /** Whose token is stored decides whose the local data must be. */
+  readonly tokens: Pick<TokenStore, 'getAccessToken'>;
+  readonly database: CacheDatabase;
+  readonly owners: CacheOwnerDao;
+  /** The pending-writes queue's lock: emptying the queue must not run inside a replay. */
+  readonly queueLock: SerialLock;
+  readonly cursor: SyncCursorNotifier;
+  readonly preferences: () => Promise<PreferenceStore>;
+  readonly pendingCount: StateHolder<number>;
+}
+
 /**
  * Keeps the cache, the queue and the sync cursor to one account. They outlive a sign-out, so
  * when a different account signs in they are emptied before any of its work reads or sends
@@ -33,7 +48,7 @@ export class LocalDataOwner {
   private _epoch = 0;
   private _knownToken: string | null = null;
 
-  constructor(private readonly _container: ProviderContainer) {}
+  constructor(private readonly _with: LocalDataOwnerCollaborators) {}
 
   /**
    * Makes sure the local data belongs to the account of the current token, emptying it first
@@ -41,14 +56,14 @@ export class LocalDataOwner {
    * token (nobody signed in) nothing changes.
    */
   async ensureCurrentUser(): Promise<number> {
-    const token = await this._container.read(tokenStoreProvider).getAccessToken();
+    const token = await this._with.tokens.getAccessToken();
     if (token !== null && token === this._knownToken) return this._epoch;
     const userId = subjectOf(token);
     if (userId === null) return this._epoch;
     // The usual case needs no lock, so reads never wait behind a replay that is under way.
-    const db = await this._container.read(databaseProvider).database();
-    if ((await this._container.read(cacheOwnerDaoProvider).ownerUserId(db)) !== userId) {
-      await this._container.read(pendingWritesQueueLockProvider).run(() => this._claim(userId));
+    const db = await this._with.database.database();
+    if ((await this._with.owners.ownerUserId(db)) !== userId) {
+      await this._with.queueLock.run(() => this._claim(userId));
     }
     this._knownToken = token;
     return this._epoch;
@@ -64,8 +79,8 @@ export class LocalDataOwner {
   }
 
   private async _claim(userId: string): Promise<void> {
-    const db = await this._container.read(databaseProvider).database();
-    const owners = this._container.read(cacheOwnerDaoProvider);
+    const db = await this._with.database.database();
+    const owners = this._with.owners;
     const owner = await owners.ownerUserId(db);
     if (owner === userId) return;
     if (owner === null) {
@@ -76,14 +91,26 @@ export class LocalDataOwner {
     }
     // The cursor goes first: should emptying the tables then fail, a missing cursor costs only a
     // full pull, while a kept one would hide the new account's older records.
-    const cursor = this._container.read(syncCursorProvider);
-    const prefs = await this._container.read(sharedPreferencesProvider);
+    const prefs = await this._with.preferences();
     await prefs.remove(SYNC_CURSOR_KEY);
-    this._container.set(cursor.state, null);
+    this._with.cursor.set(null);
     this._epoch++;
+    // The count goes with the queue it counted, before anything can show it again.
+    this._with.pendingCount.set(0);
     await owners.clearForUser(db, userId);
-    this._container.read(pendingWritesCountProvider).set(0);
   }
 }
 
-export const localDataOwnerProvider = serviceProvider('localDataOwner', (c) => new LocalDataOwner(c));
+export const localDataOwnerProvider = serviceProvider(
+  'localDataOwner',
+  (c) =>
+    new LocalDataOwner({
+      tokens: c.read(tokenStoreProvider),
+      database: c.read(databaseProvider),
+      owners: c.read(cacheOwnerDaoProvider),
+      queueLock: c.read(pendingWritesQueueLockProvider),
+      cursor: c.read(syncCursorProvider),
+      preferences: () => c.read(sharedPreferencesProvider),
+      pendingCount: c.read(pendingWritesCountProvider),
+    }),
+);

@@ -5,7 +5,7 @@ import { TransactionDao } from '../../dao/transaction-dao';
 import { Transaction } from '../../data/models/transaction';
 import { syncLastErrorProvider } from '../sync/sync-state';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, restartedFixture, settle, type OfflineFixture } from './offline-fixture.testing';
 
 const transactions = new TransactionDao();
 const queue = new PendingWriteDao();
@@ -201,9 +201,8 @@ describe('flushPendingWrites', () => {
   });
 
   it('replays in the order the writes were queued even when the clock was set back in between', async () => {
-    const f = offlineFixture({ online: false });
     const clock = [DateTime.utc(2025, 3, 1, 12), DateTime.utc(2024, 1, 1)];
-    f.container.override(pendingWriteDaoProvider, new PendingWriteDao(() => clock.shift() ?? DateTime.now()));
+    const f = offlineFixture({ online: false, queueNow: () => clock.shift() ?? DateTime.now() });
     await synced(f, 'c1');
     await f.writes.updateTransaction('c1', { note: 'first' });
     await f.writes.updateTransaction('c1', { note: 'second' });
@@ -234,7 +233,7 @@ describe('flushPendingWrites', () => {
     const f = offlineFixture();
     await queue.insert(await f.db(), endpoint, method, body);
     expect(await f.writes.flushPendingWrites()).toBe(false);
-    expect(lastError(f)).toMatchObject({ name: 'StateError', message });
+    expect(lastError(f)).toMatchObject({ name: 'PendingWriteStateError', message });
     expect(await queued(f)).toHaveLength(1);
   });
 
@@ -279,7 +278,8 @@ describe('a write the app is killed in', () => {
       return never();
     };
     if (where === 'answer') f.api.beforeAnswer = held;
-    else f.container.override(pendingWriteDaoProvider, Object.assign(new PendingWriteDao(), { insert: held }));
+    // The service holds this queue; the restarted process makes its own.
+    else Object.assign(f.container.read(pendingWriteDaoProvider), { insert: held });
     return () => reached;
   }
 

@@ -1,18 +1,21 @@
 import { DateTime } from '../../core/date-time';
 import { serviceProvider, type ProviderContainer } from '../../core/providers';
-import { databaseProvider } from '../../dao/database';
+import type { SerialLock } from '../../core/serial-lock';
+import type { StateHolder } from '../../core/state-holder';
+import { databaseProvider, type CacheDatabase } from '../../dao/database';
 import type { PendingWrite } from '../../dao/pending-write';
-import { pendingWriteDaoProvider } from '../../dao/pending-write-dao';
-import { transactionDaoProvider } from '../../dao/transaction-dao';
-import { zentavoApiProvider } from '../../data/api/zentavo-api';
+import { pendingWriteDaoProvider, type PendingWriteDao } from '../../dao/pending-write-dao';
+import { transactionDaoProvider, type TransactionDao } from '../../dao/transaction-dao';
+import { authSessionStateProvider } from '../../data/api/auth-session';
+import { InvalidRecordIdError, isAddressableRecordId, zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
 import { asJsonObject } from '../../data/models/json-decode';
 import type { Transaction } from '../../data/models/transaction';
 import type { Database } from '../../platform/database';
-import { connectivityServiceProvider } from '../network/connectivity-service';
+import { connectivityServiceProvider, type ConnectivityService } from '../network/connectivity-service';
 import { syncLastErrorProvider } from '../sync/sync-state';
-import { localDataOwnerProvider } from './local-data-owner';
+import { localDataOwnerProvider, type LocalDataOwner } from './local-data-owner';
 import { pendingWritesCountProvider } from './pending-writes-count';
-import { pendingWritesQueueLockProvider } from './serial-lock';
+import { pendingWritesQueueLockProvider } from './pending-writes-queue-lock';
 import {
   applyTransactionChange,
   keysMissingOnServer,
@@ -26,11 +29,11 @@ import {
 export const TRANSACTIONS_ENDPOINT = '/transactions';
 const TRANSACTION_PREFIX = '/transactions/';
 
-/** A queue row that the replay cannot send. */
+/** A write that cannot be queued, or a queue row that the replay cannot send. */
 export class PendingWriteStateError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'StateError';
+    this.name = 'PendingWriteStateError';
   }
 }
 
@@ -43,40 +46,47 @@ function decodeBody(row: PendingWrite): Record<string, unknown> {
  * sent at once when online, otherwise replayed later in the order they were queued.
  */
 export class OfflineWriteService {
-  constructor(
-    private readonly _container: ProviderContainer,
-    private readonly _now: () => DateTime = DateTime.now,
-  ) {}
+  private readonly _database: CacheDatabase;
+  private readonly _transactions: TransactionDao;
+  private readonly _queue: PendingWriteDao;
+  private readonly _api: Pick<ZentavoApi, 'createTransaction' | 'updateTransaction'>;
+  private readonly _owner: LocalDataOwner;
+  private readonly _lock: SerialLock;
+  private readonly _connectivity: Pick<ConnectivityService, 'isOnline'>;
+  private readonly _lastError: StateHolder<unknown>;
+  private readonly _pendingCount: StateHolder<number>;
+  private readonly _now: () => DateTime;
+  private readonly _unwatchSession: () => void;
 
-  private get _transactions() {
-    return this._container.read(transactionDaoProvider);
+  constructor(c: OfflineWriteCollaborators) {
+    this._database = c.database;
+    this._transactions = c.transactions;
+    this._queue = c.queue;
+    this._api = c.api;
+    this._owner = c.owner;
+    this._lock = c.queueLock;
+    this._connectivity = c.connectivity;
+    this._lastError = c.lastError;
+    this._pendingCount = c.pendingCount;
+    this._now = c.now ?? DateTime.now;
+    // The count shown belongs to the session it was taken in: every sign-in and sign-out drops
+    // it before a screen can show it, and a sign-in counts again for the account now signed in.
+    this._unwatchSession =
+      c.onSessionChange?.((signedIn) => {
+        this._pendingCount.set(0);
+        if (signedIn) this._refreshPendingCountLater();
+      }) ?? (() => undefined);
   }
 
-  private get _queue() {
-    return this._container.read(pendingWriteDaoProvider);
-  }
-
-  private get _api() {
-    return this._container.read(zentavoApiProvider);
-  }
-
-  private get _owner() {
-    return this._container.read(localDataOwnerProvider);
-  }
-
-  private get _lock() {
-    return this._container.read(pendingWritesQueueLockProvider);
-  }
-
-  private _database(): Promise<Database> {
-    return this._container.read(databaseProvider).database();
+  dispose(): void {
+    this._unwatchSession();
   }
 
   // The row is already in the cache when this is asked: a failing check must queue the write,
   // not lose it, so it counts as offline.
   private async _isOnlineForWrite(): Promise<boolean> {
     try {
-      return await this._container.read(connectivityServiceProvider).isOnline();
+      return await this._connectivity.isOnline();
     } catch {
       return false;
     }
@@ -85,9 +95,11 @@ export class OfflineWriteService {
   /** The server's record when it took the create at once, otherwise the local row. */
   async createTransaction(payload: TransactionBody): Promise<Transaction> {
     const clientId = payloadClientId(payload);
+    // Later changes address the transaction by this id; one no path can carry would block the queue.
+    if (!isAddressableRecordId(clientId)) throw new InvalidRecordIdError(TRANSACTIONS_ENDPOINT, clientId);
     const local = transactionFromPayload(payload, clientId, this._now());
     const epoch = await this._owner.ensureCurrentUser();
-    const db = await this._database();
+    const db = await this._database.database();
     // Queued before the row is shown and sent under the same lock: an app killed while the
     // request is on its way still replays it, and no replay sends it meanwhile.
     const result = await this._lock.run(async () => {
@@ -118,10 +130,12 @@ export class OfflineWriteService {
    */
   async updateTransaction(clientId: string, change: TransactionBody): Promise<Transaction | null> {
     if (clientId.trim() === '') throw new PendingWriteStateError('A transaction change needs a client id');
+    // Queued, a change no path can carry would never be sent, and every later write would wait behind it.
+    if (!isAddressableRecordId(clientId)) throw new InvalidRecordIdError(TRANSACTIONS_ENDPOINT, clientId);
     // Checked before anything is stored: a change of the wrong shape would be refused on every replay.
     const parsed = readTransactionChange(change);
     const epoch = await this._owner.ensureCurrentUser();
-    const db = await this._database();
+    const db = await this._database.database();
     // As with a create, the change is queued before the cached row shows it and sent under the lock.
     const outcome = await this._lock.run(async () => {
       this._owner.check(epoch);
@@ -156,9 +170,9 @@ export class OfflineWriteService {
    * through (an empty one too); false when offline or a row failed.
    */
   async flushPendingWrites(): Promise<boolean> {
-    if (!(await this._container.read(connectivityServiceProvider).isOnline())) return false;
+    if (!(await this._connectivity.isOnline())) return false;
     const epoch = await this._owner.ensureCurrentUser();
-    const db = await this._database();
+    const db = await this._database.database();
     return this._lock.run(async () => {
       this._owner.check(epoch);
       const rows = await this._queue.listAll(db);
@@ -167,7 +181,7 @@ export class OfflineWriteService {
           await this._applyPendingWrite(db, row);
           await this._queue.removeById(db, row.id);
         } catch (e) {
-          this._container.read(syncLastErrorProvider).set(e);
+          this._lastError.set(e);
           this._refreshPendingCountLater();
           return false;
         }
@@ -177,10 +191,16 @@ export class OfflineWriteService {
     });
   }
 
-  /** Counts the queue and stores the number for the shell's banner. */
+  /**
+   * Counts the signed-in account's queue and stores the number for the shell's banner; a queue
+   * left by another account is emptied first, never counted.
+   */
   async refreshPendingCount(): Promise<number> {
-    const count = await this._queue.count(await this._database());
-    this._container.read(pendingWritesCountProvider).set(count);
+    const epoch = await this._owner.ensureCurrentUser();
+    const count = await this._queue.count(await this._database.database());
+    // A count taken just before another account's emptying would show writes that are gone.
+    this._owner.check(epoch);
+    this._pendingCount.set(count);
     return count;
   }
 
@@ -210,7 +230,7 @@ export class OfflineWriteService {
       await this._queue.updateBody(db, create.id, JSON.stringify(mergeIntoCreate(decodeBody(create), change)));
       return null;
     }
-    return this._queue.insert(db, TRANSACTION_PREFIX + clientId, 'PATCH', JSON.stringify(change));
+    return this._queue.insert(db, TRANSACTION_PREFIX + encodeURIComponent(clientId), 'PATCH', JSON.stringify(change));
   }
 
   private async _applyPendingWrite(db: Database, row: PendingWrite): Promise<void> {
@@ -229,7 +249,7 @@ export class OfflineWriteService {
       return;
     }
     if (row.method === 'PATCH' && row.endpoint.startsWith(TRANSACTION_PREFIX) && row.body !== null) {
-      const clientId = row.endpoint.split('/').at(-1) ?? '';
+      const clientId = row.transactionClientId ?? '';
       const server = await this._api.updateTransaction(clientId, decodeBody(row));
       await this._transactions.upsertOne(db, server);
       return;
@@ -238,4 +258,43 @@ export class OfflineWriteService {
   }
 }
 
-export const offlineWriteServiceProvider = serviceProvider('offlineWriteService', (c) => new OfflineWriteService(c));
+export interface OfflineWriteCollaborators {
+  readonly database: CacheDatabase;
+  readonly transactions: TransactionDao;
+  readonly queue: PendingWriteDao;
+  readonly api: Pick<ZentavoApi, 'createTransaction' | 'updateTransaction'>;
+  readonly owner: LocalDataOwner;
+  /** The pending-writes queue's lock, shared with the owner's emptying. */
+  readonly queueLock: SerialLock;
+  readonly connectivity: Pick<ConnectivityService, 'isOnline'>;
+  /** Where a failed replay leaves its error for the shell's banner. */
+  readonly lastError: StateHolder<unknown>;
+  readonly pendingCount: StateHolder<number>;
+  /** Calls back with the signed-in flag at every sign-in and sign-out; gives the unsubscribe function. */
+  readonly onSessionChange?: (listener: (signedIn: boolean) => void) => () => void;
+  readonly now?: () => DateTime;
+}
+
+/** The service wired to the container's providers; `now` is for tests that fix the time. */
+export function offlineWriteServiceOf(c: ProviderContainer, now?: () => DateTime): OfflineWriteService {
+  const session = c.read(authSessionStateProvider);
+  return new OfflineWriteService({
+    database: c.read(databaseProvider),
+    transactions: c.read(transactionDaoProvider),
+    queue: c.read(pendingWriteDaoProvider),
+    api: c.read(zentavoApiProvider),
+    owner: c.read(localDataOwnerProvider),
+    queueLock: c.read(pendingWritesQueueLockProvider),
+    connectivity: c.read(connectivityServiceProvider),
+    lastError: c.read(syncLastErrorProvider),
+    pendingCount: c.read(pendingWritesCountProvider),
+    onSessionChange: (listener) => c.watch(session.state, listener),
+    now,
+  });
+}
+
+export const offlineWriteServiceProvider = serviceProvider(
+  'offlineWriteService',
+  (c) => offlineWriteServiceOf(c),
+  (s) => s.dispose(),
+);

@@ -1,5 +1,5 @@
 import { serviceProvider } from '../../core/providers';
-import { StateHolder } from './state-holder';
+import { StateHolder } from '../../core/state-holder';
 
 /**
  * The number of queued writes as last counted; 0 in a new process until the first count, so

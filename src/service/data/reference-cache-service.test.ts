@@ -11,7 +11,7 @@ import { Transaction, type TransactionInit } from '../../data/models/transaction
 import { DatabaseError } from '../../platform/database';
 import { referenceCacheServiceProvider } from './reference-cache-service';
 import { referenceTableWritesProvider } from './reference-table-writes';
-import { createPayload, offlineFixture, settle, signedInAs, type OfflineFixture } from './testing';
+import { createPayload, offlineFixture, settle, signedInAs, type OfflineFixture } from './offline-fixture.testing';
 
 const account = (id: string, position: number, archived = false) => new Account({ id, clientId: id, name: id, position, archived });
 const category = (id: string) => new Category({ id, clientId: id, name: id });

@@ -1,12 +1,12 @@
 import type { DateTime } from '../../core/date-time';
-import { serviceProvider, type ProviderContainer } from '../../core/providers';
-import { accountDaoProvider } from '../../dao/account-dao';
-import { categoryDaoProvider } from '../../dao/category-dao';
-import { databaseProvider } from '../../dao/database';
-import { merchantDaoProvider } from '../../dao/merchant-dao';
-import { tagDaoProvider } from '../../dao/tag-dao';
-import { transactionDaoProvider } from '../../dao/transaction-dao';
-import { zentavoApiProvider } from '../../data/api/zentavo-api';
+import { serviceProvider } from '../../core/providers';
+import { accountDaoProvider, type AccountDao } from '../../dao/account-dao';
+import { categoryDaoProvider, type CategoryDao } from '../../dao/category-dao';
+import { databaseProvider, type CacheDatabase } from '../../dao/database';
+import { merchantDaoProvider, type MerchantDao } from '../../dao/merchant-dao';
+import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
+import { transactionDaoProvider, type TransactionDao } from '../../dao/transaction-dao';
+import { zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
 import type { Account } from '../../data/models/account';
 import type { Category } from '../../data/models/category';
 import type { Merchant } from '../../data/models/merchant';
@@ -14,9 +14,9 @@ import { TransactionMerchantDisplay } from '../../data/models/merchant-display';
 import type { Tag } from '../../data/models/tag';
 import type { Transaction } from '../../data/models/transaction';
 import type { Database } from '../../platform/database';
-import { connectivityServiceProvider } from '../network/connectivity-service';
-import { localDataOwnerProvider } from './local-data-owner';
-import { referenceTableWritesProvider, type ReferenceTable } from './reference-table-writes';
+import { connectivityServiceProvider, type ConnectivityService } from '../network/connectivity-service';
+import { localDataOwnerProvider, type LocalDataOwner } from './local-data-owner';
+import { referenceTableWritesProvider, type ReferenceTable, type ReferenceTableWrites } from './reference-table-writes';
 
 /** The category filter's choice of transactions without a category. */
 export const NO_CATEGORY_FILTER = 'none';
@@ -52,50 +52,64 @@ export function filterLocalTransactions(list: readonly Transaction[], filter: Om
   return out.filter((t) => has(t.merchant) || has(t.note) || has(TransactionMerchantDisplay.displayMerchant(t)));
 }
 
+export interface ReferenceCacheCollaborators {
+  readonly api: Pick<ZentavoApi, 'listAccounts' | 'listCategories' | 'listTags' | 'listMerchants' | 'listTransactions'>;
+  readonly database: CacheDatabase;
+  readonly accounts: AccountDao;
+  readonly categories: CategoryDao;
+  readonly tags: TagDao;
+  readonly merchants: MerchantDao;
+  readonly transactions: TransactionDao;
+  readonly owner: LocalDataOwner;
+  readonly connectivity: Pick<ConnectivityService, 'isOnline'>;
+  /** The pull's writes per table: a full list removes cached rows only when none came meanwhile. */
+  readonly tableWrites: ReferenceTableWrites;
+}
+
 /**
  * The lists screens need offline: from the server when online, each written back into the
  * cache, and from the cache when offline or when the server fails.
  */
 export class ReferenceCacheService {
-  constructor(private readonly _container: ProviderContainer) {}
+  constructor(private readonly _with: ReferenceCacheCollaborators) {}
 
   async listAccounts(): Promise<Account[]> {
     // The accounts answer is read leniently: a body that is no list reads as an empty one, so an
     // empty answer is no proof that the cached accounts are gone.
     return activeAccounts(
-      await this._list('accounts', this._container.read(accountDaoProvider), () => this._api.listAccounts(), false),
+      await this._list('accounts', this._with.accounts, () => this._with.api.listAccounts(), false),
     );
   }
 
   listCategories(): Promise<Category[]> {
-    return this._list('categories', this._container.read(categoryDaoProvider), () => this._api.listCategories(), true);
+    return this._list('categories', this._with.categories, () => this._with.api.listCategories(), true);
   }
 
   listTags(): Promise<Tag[]> {
-    return this._list('tags', this._container.read(tagDaoProvider), () => this._api.listTags(), true);
+    return this._list('tags', this._with.tags, () => this._with.api.listTags(), true);
   }
 
   listMerchants(): Promise<Merchant[]> {
-    return this._list('merchants', this._container.read(merchantDaoProvider), () => this._api.listMerchants(), true);
+    return this._list('merchants', this._with.merchants, () => this._with.api.listMerchants(), true);
   }
 
   /** `from` and `to` are inclusive bounds; the server is never given a limit. */
   async listTransactions(from: DateTime | null, filter: TransactionListFilter = {}): Promise<Transaction[]> {
-    const epoch = await this._owner.ensureCurrentUser();
-    const db = await this._database();
-    const dao = this._container.read(transactionDaoProvider);
+    const epoch = await this._with.owner.ensureCurrentUser();
+    const db = await this._with.database.database();
+    const dao = this._with.transactions;
     const local = async () => filterLocalTransactions(await dao.list(db, from, filter.to ?? null), filter);
     if (!(await this._isOnline())) return local();
     let fresh: Transaction[];
     try {
-      fresh = await this._api.listTransactions({
+      fresh = await this._with.api.listTransactions({
         from: from ?? undefined,
         to: filter.to ?? undefined,
         categoryId: filter.categoryId ?? undefined,
         tagId: filter.tagId ?? undefined,
         q: filter.q ?? undefined,
       });
-      this._owner.check(epoch);
+      this._with.owner.check(epoch);
       await dao.upsertAll(db, fresh);
     } catch {
       return local();
@@ -111,20 +125,8 @@ export class ReferenceCacheService {
     if (failed) throw failed.reason;
   }
 
-  private get _api() {
-    return this._container.read(zentavoApiProvider);
-  }
-
-  private get _owner() {
-    return this._container.read(localDataOwnerProvider);
-  }
-
-  private _database(): Promise<Database> {
-    return this._container.read(databaseProvider).database();
-  }
-
   private _isOnline(): Promise<boolean> {
-    return this._container.read(connectivityServiceProvider).isOnline();
+    return this._with.connectivity.isOnline();
   }
 
   private async _list<T extends { readonly id: string }>(
@@ -133,15 +135,15 @@ export class ReferenceCacheService {
     fetch: () => Promise<T[]>,
     emptyIsComplete: boolean,
   ): Promise<T[]> {
-    const epoch = await this._owner.ensureCurrentUser();
-    const db = await this._database();
+    const epoch = await this._with.owner.ensureCurrentUser();
+    const db = await this._with.database.database();
     const cached = await dao.list(db);
     if (!(await this._isOnline())) return cached;
-    const writes = this._container.read(referenceTableWritesProvider);
+    const writes = this._with.tableWrites;
     try {
       const mark = writes.mark(table);
       const fresh = await fetch();
-      this._owner.check(epoch);
+      this._with.owner.check(epoch);
       await dao.upsertAll(db, fresh);
       if (writes.unchangedSince(table, mark) && (fresh.length > 0 || emptyIsComplete)) {
         await this._removeMissing(db, table, fresh);
@@ -160,4 +162,19 @@ export class ReferenceCacheService {
   }
 }
 
-export const referenceCacheServiceProvider = serviceProvider('referenceCacheService', (c) => new ReferenceCacheService(c));
+export const referenceCacheServiceProvider = serviceProvider(
+  'referenceCacheService',
+  (c) =>
+    new ReferenceCacheService({
+      api: c.read(zentavoApiProvider),
+      database: c.read(databaseProvider),
+      accounts: c.read(accountDaoProvider),
+      categories: c.read(categoryDaoProvider),
+      tags: c.read(tagDaoProvider),
+      merchants: c.read(merchantDaoProvider),
+      transactions: c.read(transactionDaoProvider),
+      owner: c.read(localDataOwnerProvider),
+      connectivity: c.read(connectivityServiceProvider),
+      tableWrites: c.read(referenceTableWritesProvider),
+    }),
+);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { Tag } from '../../data/models/tag';
 import { Transaction } from '../../data/models/transaction';
-import { createPayload, TEST_NOW } from './testing';
+import { createPayload, TEST_NOW } from './offline-fixture.testing';
 import {
   applyTransactionChange,
   keysMissingOnServer,

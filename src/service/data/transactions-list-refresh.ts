@@ -1,5 +1,5 @@
 import { serviceProvider, type ProviderContainer } from '../../core/providers';
-import { StateHolder } from './state-holder';
+import { StateHolder } from '../../core/state-holder';
 
 /**
  * A counter the transactions and accounts screens watch: every successful transaction write

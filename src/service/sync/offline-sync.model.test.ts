@@ -11,7 +11,7 @@ import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { MemoryDatabaseEngine } from '../../platform/database/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { offlineWriteServiceProvider } from '../data/offline-write-service';
-import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type LoopbackApp, type StandIn } from './loopback';
+import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type LoopbackApp, type StandIn } from './loopback.testing';
 import { syncServiceProvider } from './sync-service';
 
 type Action =

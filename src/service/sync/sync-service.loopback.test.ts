@@ -7,7 +7,7 @@ import { authSessionStateProvider } from '../../data/api/auth-session';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { SYNC_CURSOR_KEY, syncCursorProvider } from '../../data/storage/sync-cursor';
 import { offlineWriteServiceProvider } from '../data/offline-write-service';
-import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type LoopbackApp, type StandIn } from './loopback';
+import { cacheDatabase, loopbackApp, serverAccountId, startStandIn, type LoopbackApp, type StandIn } from './loopback.testing';
 import { syncServiceProvider } from './sync-service';
 import { syncLastErrorProvider, syncStatusProvider } from './sync-state';
 

@@ -10,7 +10,7 @@ import { Merchant } from '../../data/models/merchant';
 import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
 import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
-import { createPayload, offlineFixture, type OfflineFixture } from '../data/testing';
+import { createPayload, offlineFixture, type OfflineFixture } from '../data/offline-fixture.testing';
 import { homeWidgetServiceProvider, type HomeWidgetService } from '../home-widget/home-widget-service';
 import { MAX_PULL_PAGES, syncServiceProvider } from './sync-service';
 import { syncLastErrorProvider, syncStatusProvider } from './sync-state';
@@ -19,8 +19,10 @@ const cursorAt = (minute: number) => DateTime.utc(2025, 3, 1, 10, minute);
 const page = (minute: number, over: Omit<Partial<SyncPayloadInit>, 'cursor'> = {}) =>
   new SyncPayload({ cursor: cursorAt(minute), hasMore: true, ...over });
 
-function setup(online = true) {
+/** `arrange` puts in stand-ins before the service is made with its collaborators. */
+function setup(online = true, arrange: (f: OfflineFixture) => void = () => {}) {
   const f = offlineFixture({ online });
+  arrange(f);
   const state = () => ({
     status: f.container.read(syncStatusProvider).value,
     error: f.container.read(syncLastErrorProvider).value,
@@ -73,10 +75,11 @@ describe('SyncService.pull', () => {
   });
 
   it('stores the lists of a page in order, and a failing list leaves the cursor where it was', async () => {
-    const { f, sync, state } = setup();
-    f.container.override(tagDaoProvider, {
-      upsertAll: () => Promise.reject(new Error('tags table broken')),
-    } as unknown as TagDao);
+    const { f, sync, state } = setup(true, (f) =>
+      f.container.override(tagDaoProvider, {
+        upsertAll: () => Promise.reject(new Error('tags table broken')),
+      } as unknown as TagDao),
+    );
     f.api.pages = [
       page(1, {
         hasMore: false,
@@ -112,14 +115,15 @@ describe('SyncService.pull', () => {
   });
 
   it('returns without waiting for the home-screen widget, whose failures stay away from it', async () => {
-    const { f, sync } = setup();
     let refreshes = 0;
-    f.container.override(homeWidgetServiceProvider, {
-      refresh: () => {
-        refreshes++;
-        return new Promise<void>(() => {});
-      },
-    } as unknown as HomeWidgetService);
+    const { f, sync } = setup(true, (f) =>
+      f.container.override(homeWidgetServiceProvider, {
+        refresh: () => {
+          refreshes++;
+          return new Promise<void>(() => {});
+        },
+      } as unknown as HomeWidgetService),
+    );
     f.api.pages = [page(1, { hasMore: false })];
     expect(await sync.pull()).toBe(true);
     expect(refreshes).toBe(1);

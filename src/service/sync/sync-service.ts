@@ -1,29 +1,56 @@
-import { serviceProvider, type ProviderContainer } from '../../core/providers';
-import { accountDaoProvider } from '../../dao/account-dao';
-import { categoryDaoProvider } from '../../dao/category-dao';
-import { databaseProvider } from '../../dao/database';
-import { debtDaoProvider } from '../../dao/debt-dao';
-import { goalDaoProvider } from '../../dao/goal-dao';
-import { merchantDaoProvider } from '../../dao/merchant-dao';
-import { tagDaoProvider } from '../../dao/tag-dao';
-import { transactionDaoProvider } from '../../dao/transaction-dao';
-import { zentavoApiProvider } from '../../data/api/zentavo-api';
+import { serviceProvider } from '../../core/providers';
+import type { StateHolder } from '../../core/state-holder';
+import { accountDaoProvider, type AccountDao } from '../../dao/account-dao';
+import { categoryDaoProvider, type CategoryDao } from '../../dao/category-dao';
+import { databaseProvider, type CacheDatabase } from '../../dao/database';
+import { debtDaoProvider, type DebtDao } from '../../dao/debt-dao';
+import { goalDaoProvider, type GoalDao } from '../../dao/goal-dao';
+import { merchantDaoProvider, type MerchantDao } from '../../dao/merchant-dao';
+import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
+import { transactionDaoProvider, type TransactionDao } from '../../dao/transaction-dao';
+import { zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
 import type { SyncPayload } from '../../data/models/sync-payload';
-import { syncCursorProvider } from '../../data/storage/sync-cursor';
+import { syncCursorProvider, type SyncCursorNotifier } from '../../data/storage/sync-cursor';
 import type { Database } from '../../platform/database';
-import { localDataOwnerProvider } from '../data/local-data-owner';
-import { offlineWriteServiceProvider } from '../data/offline-write-service';
-import { referenceTableWritesProvider } from '../data/reference-table-writes';
-import { referenceCacheServiceProvider } from '../data/reference-cache-service';
-import { homeWidgetServiceProvider } from '../home-widget/home-widget-service';
-import { syncLastErrorProvider, syncStatusProvider } from './sync-state';
+import { localDataOwnerProvider, type LocalDataOwner } from '../data/local-data-owner';
+import { offlineWriteServiceProvider, type OfflineWriteService } from '../data/offline-write-service';
+import { referenceTableWritesProvider, type ReferenceTableWrites } from '../data/reference-table-writes';
+import { referenceCacheServiceProvider, type ReferenceCacheService } from '../data/reference-cache-service';
+import { homeWidgetServiceProvider, type HomeWidgetService } from '../home-widget/home-widget-service';
+import { syncLastErrorProvider, syncStatusProvider, type SyncStatus } from './sync-state';
 
 /** A pull asks for at most this many pages; the next pull goes on from the saved cursor. */
 export const MAX_PULL_PAGES = 100;
 
+/** The cache's tables a pull page fills. */
+export interface SyncTables {
+  readonly accounts: AccountDao;
+  readonly categories: CategoryDao;
+  readonly tags: TagDao;
+  readonly merchants: MerchantDao;
+  readonly transactions: TransactionDao;
+  readonly goals: GoalDao;
+  readonly debts: DebtDao;
+}
+
+export interface SyncCollaborators {
+  readonly api: Pick<ZentavoApi, 'pull'>;
+  readonly database: CacheDatabase;
+  readonly tables: SyncTables;
+  /** Counts the pull's writes per reference table, so a list fetched meanwhile removes nothing newer. */
+  readonly tableWrites: ReferenceTableWrites;
+  readonly cursor: SyncCursorNotifier;
+  readonly owner: LocalDataOwner;
+  readonly offlineWrites: Pick<OfflineWriteService, 'flushPendingWrites' | 'refreshPendingCount'>;
+  readonly referenceCache: Pick<ReferenceCacheService, 'warmReferences'>;
+  readonly homeWidget: Pick<HomeWidgetService, 'refresh'>;
+  readonly status: StateHolder<SyncStatus>;
+  readonly lastError: StateHolder<unknown>;
+}
+
 /** Brings the server's changes into the cache, page by page from the stored cursor. */
 export class SyncService {
-  constructor(private readonly _container: ProviderContainer) {}
+  constructor(private readonly _with: SyncCollaborators) {}
 
   /**
    * Replays the queue, pulls at most 100 pages, warms the reference lists and counts the
@@ -31,20 +58,19 @@ export class SyncService {
    * the status becomes error and the result is false. Never throws.
    */
   async pull(): Promise<boolean> {
-    const status = this._container.read(syncStatusProvider);
-    const lastError = this._container.read(syncLastErrorProvider);
+    const { status, lastError } = this._with;
     status.set('syncing');
     lastError.set(null);
     try {
       // A failed replay keeps its error as the last one, and the pull goes on.
       await this.flushPendingWrites();
-      const owner = this._container.read(localDataOwnerProvider);
+      const owner = this._with.owner;
       const epoch = await owner.ensureCurrentUser();
-      const cursor = this._container.read(syncCursorProvider);
+      const cursor = this._with.cursor;
       await cursor.load();
       let since = cursor.value;
-      const db = await this._container.read(databaseProvider).database();
-      const api = this._container.read(zentavoApiProvider);
+      const db = await this._with.database.database();
+      const api = this._with.api;
       for (let page = 0; page < MAX_PULL_PAGES; page++) {
         const payload = await api.pull(since);
         owner.check(epoch);
@@ -54,13 +80,10 @@ export class SyncService {
         since = payload.cursor;
         if (!payload.hasMore) break;
       }
-      await this._container.read(referenceCacheServiceProvider).warmReferences();
-      await this._container.read(offlineWriteServiceProvider).refreshPendingCount();
+      await this._with.referenceCache.warmReferences();
+      await this._with.offlineWrites.refreshPendingCount();
       status.set('idle');
-      void this._container
-        .read(homeWidgetServiceProvider)
-        .refresh()
-        .catch(() => undefined);
+      void this._with.homeWidget.refresh().catch(() => undefined);
       return true;
     } catch (e) {
       lastError.set(e);
@@ -71,22 +94,45 @@ export class SyncService {
 
   /** The queue replay alone; the shell pulls only when this gives true. */
   flushPendingWrites(): Promise<boolean> {
-    return this._container.read(offlineWriteServiceProvider).flushPendingWrites();
+    return this._with.offlineWrites.flushPendingWrites();
   }
 
   // Each list is its own batch, in this order; a failing one leaves the cursor where it was,
   // so the next pull asks for the page again and stores it over.
   private async _storePage(db: Database, page: SyncPayload): Promise<void> {
-    const read = this._container.read.bind(this._container);
-    const writes = read(referenceTableWritesProvider);
-    await writes.store('accounts', page.accounts, () => read(accountDaoProvider).upsertAll(db, page.accounts));
-    await writes.store('categories', page.categories, () => read(categoryDaoProvider).upsertAll(db, page.categories));
-    await writes.store('tags', page.tags, () => read(tagDaoProvider).upsertAll(db, page.tags));
-    await writes.store('merchants', page.merchants, () => read(merchantDaoProvider).upsertAll(db, page.merchants));
-    await read(transactionDaoProvider).upsertAll(db, page.transactions);
-    await read(goalDaoProvider).upsertAll(db, page.goals);
-    await read(debtDaoProvider).upsertAll(db, page.debts);
+    const { tables, tableWrites: writes } = this._with;
+    await writes.store('accounts', page.accounts, () => tables.accounts.upsertAll(db, page.accounts));
+    await writes.store('categories', page.categories, () => tables.categories.upsertAll(db, page.categories));
+    await writes.store('tags', page.tags, () => tables.tags.upsertAll(db, page.tags));
+    await writes.store('merchants', page.merchants, () => tables.merchants.upsertAll(db, page.merchants));
+    await tables.transactions.upsertAll(db, page.transactions);
+    await tables.goals.upsertAll(db, page.goals);
+    await tables.debts.upsertAll(db, page.debts);
   }
 }
 
-export const syncServiceProvider = serviceProvider('syncService', (c) => new SyncService(c));
+export const syncServiceProvider = serviceProvider(
+  'syncService',
+  (c) =>
+    new SyncService({
+      api: c.read(zentavoApiProvider),
+      database: c.read(databaseProvider),
+      tables: {
+        accounts: c.read(accountDaoProvider),
+        categories: c.read(categoryDaoProvider),
+        tags: c.read(tagDaoProvider),
+        merchants: c.read(merchantDaoProvider),
+        transactions: c.read(transactionDaoProvider),
+        goals: c.read(goalDaoProvider),
+        debts: c.read(debtDaoProvider),
+      },
+      tableWrites: c.read(referenceTableWritesProvider),
+      cursor: c.read(syncCursorProvider),
+      owner: c.read(localDataOwnerProvider),
+      offlineWrites: c.read(offlineWriteServiceProvider),
+      referenceCache: c.read(referenceCacheServiceProvider),
+      homeWidget: c.read(homeWidgetServiceProvider),
+      status: c.read(syncStatusProvider),
+      lastError: c.read(syncLastErrorProvider),
+    }),
+);

@@ -1,5 +1,5 @@
 import { serviceProvider } from '../../core/providers';
-import { StateHolder } from '../data/state-holder';
+import { StateHolder } from '../../core/state-holder';
 
 export type SyncStatus = 'idle' | 'syncing' | 'error';
 

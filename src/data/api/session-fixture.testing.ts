@@ -6,7 +6,7 @@ import { systemApiClock, apiClockProvider } from './api-clock';
 import { ApiConfig, apiOptionsProvider } from './api-config';
 import { authSessionStateProvider } from './auth-session';
 import { authTokenGenerationProvider } from './auth-token-generation';
-import { FakeTransport, fakeJwt, type FakeHandler } from './fake-transport';
+import { FakeTransport, fakeJwt, type FakeHandler } from './fake-transport.testing';
 import { httpClientProvider } from './http-client-provider';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './token-store';
 

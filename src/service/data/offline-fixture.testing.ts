@@ -3,7 +3,8 @@
 import { DateTime } from '../../core/date-time';
 import { ProviderContainer } from '../../core/providers';
 import { databaseProvider } from '../../dao/database';
-import { fakeJwt } from '../../data/api/fake-transport';
+import { PendingWriteDao, pendingWriteDaoProvider } from '../../dao/pending-write-dao';
+import { fakeJwt } from '../../data/api/fake-transport.testing';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../../data/api/token-store';
 import { zentavoApiProvider, type TransactionQuery, type ZentavoApi } from '../../data/api/zentavo-api';
 import type { Account } from '../../data/models/account';
@@ -20,7 +21,7 @@ import { preferenceStoreProvider } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { secureStorageProvider } from '../../platform/secure-storage';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory';
-import { OfflineWriteService, offlineWriteServiceProvider } from './offline-write-service';
+import { offlineWriteServiceOf, offlineWriteServiceProvider, type OfflineWriteService } from './offline-write-service';
 
 export const TEST_NOW = DateTime.local(2025, 3, 1, 9, 30);
 
@@ -151,7 +152,14 @@ export interface OfflineFixture {
 
 type Phone = Pick<OfflineFixture, 'api' | 'network' | 'engine' | 'prefs' | 'secure'>;
 
-export function offlineFixture(options: { online?: boolean; userId?: string } = {}): OfflineFixture {
+export interface OfflineFixtureOptions {
+  online?: boolean;
+  userId?: string;
+  /** The clock that stamps queued writes; the phone's own by default. */
+  queueNow?: () => DateTime;
+}
+
+export function offlineFixture(options: OfflineFixtureOptions = {}): OfflineFixture {
   const secure = new MemorySecureStorage();
   signedInAs(secure, options.userId ?? 'u1');
   return fixtureOn({
@@ -160,7 +168,7 @@ export function offlineFixture(options: { online?: boolean; userId?: string } = 
     engine: new MemoryDatabaseEngine({ retryDelaysMs: [] }),
     prefs: new MemoryPreferences(),
     secure,
-  });
+  }, options.queueNow);
 }
 
 /**
@@ -172,15 +180,16 @@ export function restartedFixture(before: OfflineFixture): OfflineFixture {
   return fixtureOn(before);
 }
 
-function fixtureOn({ api, network, engine, prefs, secure }: Phone): OfflineFixture {
+function fixtureOn({ api, network, engine, prefs, secure }: Phone, queueNow?: () => DateTime): OfflineFixture {
   const container = new ProviderContainer();
+  if (queueNow) container.override(pendingWriteDaoProvider, new PendingWriteDao(queueNow));
   container
     .override(databaseEngineProvider, engine)
     .override(preferenceStoreProvider, prefs.store)
     .override(secureStorageProvider, secure)
     .override(connectivityProvider, network)
     .override(zentavoApiProvider, api as unknown as ZentavoApi)
-    .override(offlineWriteServiceProvider, new OfflineWriteService(container, () => TEST_NOW));
+    .override(offlineWriteServiceProvider, offlineWriteServiceOf(container, () => TEST_NOW));
   return {
     container,
     api,

@@ -1,15 +1,5 @@
 import { serviceProvider } from '../../core/providers';
-
-/** Runs each piece of work alone, in the order asked for; a failure does not block the next. */
-export class SerialLock {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._tail.then(work);
-    this._tail = run.catch(() => undefined);
-    return run;
-  }
-}
+import { SerialLock } from '../../core/serial-lock';
 
 /**
  * Guards the pending-writes queue: a replay, the queueing of a write, the merge of a change

@@ -1,11 +1,11 @@
-import { atom, type PrimitiveAtom, type ProviderContainer } from '../../core/providers';
+import { atom, type PrimitiveAtom, type ProviderContainer } from './providers';
 
 /** One watched value in the container: screens read `state`, services `value` and `set`. */
 export class StateHolder<T> {
   readonly state: PrimitiveAtom<T>;
 
   constructor(
-    private readonly _container: ProviderContainer,
+    protected readonly _container: ProviderContainer,
     initial: T,
   ) {
     this.state = atom(initial) as PrimitiveAtom<T>;

@@ -10,9 +10,10 @@ import { ProviderContainer } from '../../core/providers';
 import { databaseProvider } from '../../dao/database';
 import { apiClockProvider, systemApiClock } from '../../data/api/api-clock';
 import { ApiConfig, apiOptionsProvider, type ApiOptions } from '../../data/api/api-config';
-import { appVersionProvider } from '../../data/api/app-version';
 import { authSessionStateProvider } from '../../data/api/auth-session';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
+import { appVersionProvider } from '../../platform/app-version';
+import { FixedAppVersion } from '../../platform/app-version/memory';
 import { connectivityProvider } from '../../platform/connectivity';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { databaseEngineProvider } from '../../platform/database';
@@ -94,7 +95,7 @@ export async function loopbackApp(
     .override(secureStorageProvider, new MemorySecureStorage())
     .override(apiOptionsProvider, { ...ApiConfig.baseOptions(standIn.origin), ...options.api })
     .override(apiClockProvider, systemApiClock)
-    .override(appVersionProvider, async () => '0.1.0')
+    .override(appVersionProvider, new FixedAppVersion('0.1.0'))
     .override(databaseEngineProvider, engine)
     .override(preferenceStoreProvider, prefs.store)
     .override(connectivityProvider, network);

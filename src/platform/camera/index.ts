@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { serviceProvider } from '../../core/providers';
+import { capacitorCamera } from './capacitor';
+import type { Camera } from './types';
+import { webCamera } from './web';
+
+export type { Camera, ImagePickOptions, ImageSource, PickedImage } from './types';
+
+/** The device camera and gallery; tests override it with `FakeCamera`. */
+export const cameraProvider = serviceProvider<Camera>('camera', () =>
+  Capacitor.isNativePlatform() ? capacitorCamera() : webCamera(),
+);

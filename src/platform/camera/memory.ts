@@ -1,0 +1,15 @@
+import type { Camera, ImagePickOptions, ImageSource, PickedImage } from './types';
+
+/** Answers picks from a list of scripted results, in order, and records each request. */
+export class FakeCamera implements Camera {
+  readonly requests: { source: ImageSource; quality: number }[] = [];
+  /** Each pick takes the first: an image, null for a cancel, or an error to reject with. */
+  readonly results: (PickedImage | null | Error)[] = [];
+
+  pickImage(source: ImageSource, { quality }: ImagePickOptions): Promise<PickedImage | null> {
+    this.requests.push({ source, quality });
+    const next = this.results.shift();
+    if (next instanceof Error) return Promise.reject(next);
+    return Promise.resolve(next ?? null);
+  }
+}

@@ -74,6 +74,8 @@ async function openStats(page: Page): Promise<StatsPage> {
   // The tab loaded at the shell's start, on the real clock; a reload uses the page's.
   await stats.loaded();
   await stats.refreshButton.click();
+  // Off the button, so that its tooltip goes.
+  await page.mouse.move(0, 600);
   await stats.loaded();
   return stats;
 }
@@ -111,6 +113,22 @@ test('switching the period changes the figures', async ({ page }) => {
   await stats.settled();
   const results = await new AxeBuilder({ page }).include('[data-tab="2"]').analyze();
   expect(results.violations).toEqual([]);
+});
+
+test('a custom range from the dialog becomes the period; dismissing the dialog keeps it', async ({ page }) => {
+  const stats = await openStats(page);
+  await stats.pickCustomDays(stats.periodChip('Период'), 9, 11);
+  const monthName = new Intl.DateTimeFormat('ru', { month: 'long', day: 'numeric' }).format(NOW).split(' ')[1];
+  const label = `9–11 ${monthName} ${NOW.getFullYear()}`;
+  await expect(stats.rangeLine).toHaveText(label);
+  await expect(stats.legendRow(TAXI)).toContainText(rub(1200));
+  await expect(stats.legendRow(COFFEE)).toHaveCount(0);
+  const customChip = stats.periodChip(label);
+  await expect(customChip).toHaveAttribute('aria-pressed', 'true');
+  await customChip.click();
+  await page.getByRole('dialog').getByRole('button', { name: /^(Cancel|Отмена)$/ }).click();
+  await expect(customChip).toHaveAttribute('aria-pressed', 'true');
+  await expect(stats.rangeLine).toHaveText(label);
 });
 
 test('a hidden section stays hidden after a reload, and a shown one appears', async ({ page }) => {

@@ -54,6 +54,17 @@ export class StatsPage {
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   }
 
+  /** Opens the range dialog from the custom chip and picks two days of the month it shows. */
+  async pickCustomDays(chip: Locator, first: number, last: number): Promise<void> {
+    await chip.click();
+    const dialog = this.page.getByRole('dialog');
+    const day = (n: number) => dialog.getByRole('grid').getByRole('button').filter({ hasText: new RegExp(`^${n}$`) });
+    await day(first).click();
+    await day(last).click();
+    await dialog.getByRole('button', { name: /^(Save|Сохранить)$/ }).click();
+    await expect(dialog).toBeHidden();
+  }
+
   async toggleSections(labels: string[]): Promise<void> {
     await this.displayButton.click();
     await expect(this.sheet).toBeVisible();

@@ -6,6 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useL10n } from '../../l10n';
+import { SheetHandle, sheetPaperSx } from '../../widgets/sheet-handle';
 import { STATS_SECTIONS, StatsSectionLabel, type StatsSection } from './stats-sections';
 
 /**
@@ -28,10 +29,15 @@ export function StatsSectionsSheet({
     setWorking((w) => (w.includes(section) ? w.filter((s) => s !== section) : [...w, section]));
 
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-labelledby': titleId, role: 'dialog' } }}>
-      <Box sx={{ pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mb: 2 }} />
-        <Typography id={titleId} variant="titleLarge" component="h2" sx={{ px: 3 }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-labelledby': titleId, role: 'dialog', sx: sheetPaperSx } }}
+    >
+      <Box sx={{ pb: 2 }}>
+        <SheetHandle />
+        <Typography id={titleId} variant="titleLarge" component="h2" sx={{ px: 3, pt: 1 }}>
           Отображения
         </Typography>
         <Typography variant="bodyMedium" sx={{ px: 3, pt: 1, pb: 1, color: 'text.secondary' }}>

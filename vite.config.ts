@@ -1,8 +1,37 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Capacitor fetches a plugin's browser half with a dynamic import at the plugin's first call,
+// which on a start comes only after the entry has run. The plugins the start calls are named in
+// index.html instead, so their chunks download alongside the entry.
+const START_PLUGINS = ['@capacitor/preferences'];
+
+function preloadStartPlugins(): Plugin {
+  let base = '/';
+  return {
+    name: 'zentavo-preload-start-plugins',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (c) => c.type === 'chunk' && START_PLUGINS.some((p) => c.facadeModuleId?.includes(`/node_modules/${p}/`)),
+        );
+        return chunks.map((c) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartPlugins()],
   // The wasm engine loads its own worker and wasm files; pre-bundling breaks their URLs
   // and makes the dev server reload the page mid-test.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -81,18 +81,27 @@ async function seed(standIn: StandIn, user: string, transactions: number): Promi
   app.container.dispose();
 }
 
-/** The app's pull into a fresh cache; gives the milliseconds and the rows it stored. */
-async function appPull(standIn: StandIn, user: string): Promise<{ ms: number; rows: number }> {
+/**
+ * The app's pull into a fresh cache until it holds all `transactions` (a pull stops after 100
+ * pages, the next goes on from there); gives the milliseconds, the rows and the pulls it took.
+ */
+async function appPull(standIn: StandIn, user: string, transactions: number): Promise<{ ms: number; rows: number; pulls: number }> {
   const app = await loopbackApp(standIn, user);
   const sync = app.container.read(syncServiceProvider);
-  await cacheDatabase(app);
-  const t0 = performance.now();
-  const ok = await sync.pull();
-  const ms = performance.now() - t0;
-  if (!ok) throw new Error('the pull failed');
-  const rows = (await new TransactionDao().list(await cacheDatabase(app))).length;
+  const db = await cacheDatabase(app);
+  const stored = async () => Number((await db.select('SELECT count(*) AS n FROM transactions'))[0]?.['n']);
+  let ms = 0;
+  let pulls = 0;
+  while (pulls < 3 && (pulls === 0 || (await stored()) < transactions)) {
+    const t0 = performance.now();
+    const ok = await sync.pull();
+    ms += performance.now() - t0;
+    pulls++;
+    if (!ok) throw new Error('the pull failed');
+  }
+  const rows = (await new TransactionDao().list(db)).length;
   app.container.dispose();
-  return { ms, rows };
+  return { ms, rows, pulls };
 }
 
 async function accessToken(standIn: StandIn, user: string): Promise<string> {
@@ -148,16 +157,18 @@ try {
     await seed(standIn, user, transactions);
     const token = await accessToken(standIn, user);
     // One of each first, so neither side pays for warming up the code paths.
-    await appPull(standIn, user);
+    await appPull(standIn, user, transactions);
     await plainFetches(standIn.origin, token);
     const pulls: number[] = [];
     const fetches: number[] = [];
     let rows = 0;
     let pages = 0;
+    let pullCount = 0;
     for (let r = 0; r < rounds; r++) {
-      const p = await appPull(standIn, user);
+      const p = await appPull(standIn, user, transactions);
       pulls.push(p.ms);
       rows = p.rows;
+      pullCount = p.pulls;
       const f = await plainFetches(standIn.origin, token);
       fetches.push(f.ms);
       pages = f.pages;
@@ -167,7 +178,8 @@ try {
     const pull = median(pulls);
     const plain = median(fetches);
     console.log(`${transactions.toLocaleString('en')} transactions, ${pages} pages, ${rounds} runs each; ${(wire.bytes / wire.rows).toFixed(0)} bytes a transaction on the wire (${wire.encoding})`);
-    console.log(`  the app's pull into the cache   ${pull.toFixed(0).padStart(6)} ms  (${((transactions / pull) * 1000).toFixed(0)} rows/s)`);
+    const across = pullCount > 1 ? `, ${pullCount} pulls` : '';
+    console.log(`  the app's pull into the cache   ${pull.toFixed(0).padStart(6)} ms  (${((transactions / pull) * 1000).toFixed(0)} rows/s${across})`);
     console.log(`  plain HTTP fetches (JSON)       ${plain.toFixed(0).padStart(6)} ms`);
     console.log(`  pull / plain fetches            ${ratio(pull / plain).padStart(9)}`);
   }

@@ -1,7 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { basics, TestServer, txBody, type Client, type Loose } from '../test/harness';
+import { basics, healthDuring, TestServer, txBody, type Client, type Loose } from '../test/harness';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -19,7 +21,7 @@ function receiptForm(fields: Record<string, string>, image: Buffer | null = JPEG
 }
 
 async function poll(c: Client, fileId: string): Promise<Loose> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 250; i++) {
     const res = (await c.get(`/api/imports/bank_statement_files/${fileId}`)).body;
     if (res.status === 'ready' || res.status === 'failed') return res;
     await new Promise((r) => setTimeout(r, 20));
@@ -143,6 +145,90 @@ describe('bank statements', () => {
     const done = await poll(c, first.file_id);
     expect(done.status).toBe('failed');
     expect(done.error_message).toMatch(message);
+  });
+
+  it('skip only the row of an unterminated quote, and name every skipped row in the result', async () => {
+    const c = srv.as(await srv.user());
+    const text = [
+      'Дата;Сумма;Описание',
+      '01.03.2026;-100,00;"Кафе',
+      '02.03.2026;-200,00;Такси',
+      '03.03.2026;сто рублей;Метро',
+      'вчера;-50,00;Аптека',
+      '04.03.2026;-300,00;"Кино ""Октябрь"""',
+      '05.03.2026;-400,00;"Две',
+      'строки"',
+    ].join('\n');
+    const done = await poll(c, (await c.upload('/api/imports/bank_statement', statement(text))).body.file_id);
+    expect(done.status).toBe('ready');
+    expect(done.drafts.map((d: Loose) => [d.amount_cents, d.merchant])).toEqual([
+      [10000, 'Кафе'],
+      [20000, 'Такси'],
+      [30000, 'Кино "Октябрь"'],
+      [40000, 'Две\nстроки'],
+    ]);
+    expect(done.transactions_count).toBe(4);
+    expect(done.message).toMatch(/Пропущено строк: 2/);
+    expect(done.message).toMatch(/строка 4: сумма/);
+    expect(done.message).toMatch(/строка 5: дата/);
+  });
+
+  it('fail a statement of more operations than one import may keep', async () => {
+    const c = srv.as(await srv.user());
+    const rows = Array.from({ length: 10_001 }, (_, i) => `01.03.2026;-${i + 1},00;Кафе`);
+    const done = await poll(c, (await c.upload('/api/imports/bank_statement', statement(['Дата;Сумма;Описание', ...rows].join('\n')))).body.file_id);
+    expect(done).toMatchObject({ status: 'failed', drafts: [] });
+    expect(done.error_message).toMatch(/10 000/);
+  });
+
+  it('parse a large statement while other requests are answered at once', async () => {
+    const session = await srv.user();
+    // 8,000 rows of long descriptions: about 15 MB.
+    const note = 'Оплата по договору '.repeat(50);
+    const rows = Array.from({ length: 8000 }, (_, i) => `${String((i % 28) + 1).padStart(2, '0')}.03.2026;-${i + 1},50;${note}${i}`);
+    const text = ['Дата;Сумма;Описание', ...rows].join('\n');
+    const { slowestMs, result } = await healthDuring<Loose>(
+      srv.base,
+      `async (base, d) => {
+        const auth = { authorization: 'Bearer ' + d.token };
+        const form = new FormData();
+        form.append('file', new Blob([d.text]), 'big.csv');
+        const up = await (await fetch(base + '/api/imports/bank_statement', { method: 'POST', body: form, headers: auth })).json();
+        for (;;) {
+          const s = await (await fetch(base + '/api/imports/bank_statement_files/' + up.file_id, { headers: auth })).json();
+          if (s.status !== 'processing') return { status: s.status, count: s.transactions_count, error: s.error_message };
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      }`,
+      { token: session.token, text },
+    );
+    expect(result).toMatchObject({ status: 'ready', count: 8000 });
+    expect(slowestMs).toBeLessThan(250);
+  });
+
+  it('end an import cut off by a restart as failed, with a message', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zentavo-crash-'));
+    try {
+      const one = await TestServer.start({}, undefined, dir);
+      const session = await one.user('crash');
+      const id = randomUUID();
+      const db = one.openDatabase();
+      // What a server killed mid-parse leaves behind.
+      db.prepare(
+        `INSERT INTO statement_files (id, user_id, filename, sha256, format, status, progress, created_ms, updated_ms)
+         VALUES (?, ?, 'a.csv', 'x', 'csv', 'processing', 40, 1, 1)`,
+      ).run(id, session.user.id);
+      db.close();
+      await one.stop();
+
+      const two = await TestServer.start({}, undefined, dir);
+      const status = (await two.as(session).get(`/api/imports/bank_statement_files/${id}`)).body;
+      await two.stop();
+      expect(status).toMatchObject({ status: 'failed', progress: 100 });
+      expect(status.error_message).toMatch(/прерван/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('are private to their user', async () => {

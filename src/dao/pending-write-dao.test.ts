@@ -91,6 +91,8 @@ describe('PendingWriteDao', () => {
 describe('PendingWrite.transactionClientId', () => {
   it.each([
     ['a change names it in the path', '/transactions/abc-1', 'PATCH', null, 'abc-1'],
+    ['a change names it encoded, slash and all', '/transactions/a%2Fb', 'PATCH', null, 'a/b'],
+    ['a change queued before ids were encoded keeps its text', '/transactions/50%', 'PATCH', null, '50%'],
     ['a create names it in the body', '/transactions', 'POST', body('abc-1'), 'abc-1'],
     ['a create whose client id is a number', '/transactions', 'POST', body(7), null],
     ['a create whose body is no JSON', '/transactions', 'POST', '{"client_id":', null],

@@ -30,8 +30,8 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  const req = idb.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore(KEY_STORE);
     req.result.createObjectStore(VALUE_STORE);
@@ -39,13 +39,21 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-export function webSecureStorage(): SecureStorage {
+export interface WebSecureStorageOptions {
+  /** The browser's by default. */
+  readonly indexedDB?: IDBFactory;
+  readonly subtle?: SubtleCrypto;
+}
+
+export function webSecureStorage(options: WebSecureStorageOptions = {}): SecureStorage {
+  const idb = () => options.indexedDB ?? indexedDB;
+  const subtle = () => options.subtle ?? crypto.subtle;
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
 
   const db = () => {
     // A failed open is not kept: the next call tries again.
-    dbPromise ??= openDb().catch((e) => {
+    dbPromise ??= openDb(idb()).catch((e) => {
       dbPromise = null;
       throw e;
     });
@@ -57,7 +65,7 @@ export function webSecureStorage(): SecureStorage {
       const d = await db();
       const existing = await request(d.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
       if (existing) return existing as CryptoKey;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const tx = d.transaction(KEY_STORE, 'readwrite');
       // add() fails when another tab made the key first; then take that one.
       try {
@@ -81,7 +89,7 @@ export function webSecureStorage(): SecureStorage {
       const sealed = (await request(d.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as Sealed | undefined;
       if (!sealed) return null;
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
+        const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         // A value sealed under a lost key cannot be read; treat it as absent.
@@ -90,7 +98,7 @@ export function webSecureStorage(): SecureStorage {
     },
     async write(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
+      const data = await subtle().encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
       const d = await db();
       const tx = d.transaction(VALUE_STORE, 'readwrite');
       const done = committed(tx);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { AccountDao } from '../../dao/account-dao';
 import { CacheOwnerDao } from '../../dao/cache-owner-dao';
@@ -7,6 +7,8 @@ import { TransactionDao } from '../../dao/transaction-dao';
 import { Account } from '../../data/models/account';
 import { SYNC_CURSOR_KEY, syncCursorProvider } from '../../data/storage/sync-cursor';
 import { lookupAppLocalizations } from '../../l10n';
+import { authSessionStateProvider } from '../../data/api/auth-session';
+import { fakeJwt } from '../../data/api/fake-transport.testing';
 import { ACCESS_TOKEN_KEY } from '../../data/api/token-store';
 import { localDataOwnerProvider } from './local-data-owner';
 import { pendingWritesCountProvider } from './pending-writes-count';
@@ -48,6 +50,23 @@ describe('the owner of the local data', () => {
     expect(await localState(f)).toEqual({ accounts: 0, transactions: 0, queued: 0, cursor: false, owner: 'u2' });
     expect(f.container.read(syncCursorProvider).value).toBeNull();
     expect(f.container.read(pendingWritesCountProvider).value).toBe(0);
+  });
+
+  it.each([
+    ['another account', 'u2', 0, { accounts: 0, transactions: 0, queued: 0, cursor: false, owner: 'u2' }],
+    ['the same account', 'u1', 1, { accounts: 1, transactions: 1, queued: 1, cursor: true, owner: 'u1' }],
+  ])('a sign-in of %s shows no earlier count, then counts its own queue unasked', async (_case, next, counted, state) => {
+    const f = offlineFixture({ userId: 'u1' });
+    await leftByFirstUser(f);
+    const session = f.container.read(authSessionStateProvider);
+    const count = f.container.read(pendingWritesCountProvider);
+    const shown: number[] = [];
+    f.container.watch(session.state, () => shown.push(count.value));
+    await session.login(fakeJwt({ sub: next, exp: Math.floor(Date.now() / 1000) + 3600 }), `refresh-${next}`);
+    // What the shell reads the moment the signed-in flag turns.
+    expect(shown).toEqual([0]);
+    await vi.waitFor(async () => expect(await localState(f)).toEqual(state));
+    await vi.waitFor(() => expect(count.value).toBe(counted));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { PendingWriteDao, pendingWriteDaoProvider } from '../../dao/pending-write-dao';
 import { TransactionDao } from '../../dao/transaction-dao';
+import { InvalidRecordIdError } from '../../data/api/zentavo-api';
 import { Transaction } from '../../data/models/transaction';
 import { syncLastErrorProvider } from '../sync/sync-state';
 import { pendingWritesCountProvider } from './pending-writes-count';
@@ -156,6 +157,29 @@ describe('updateTransaction', () => {
     await expect(f.writes.updateTransaction('c1', change)).rejects.toThrow();
     expect(await queued(f)).toEqual([]);
     expect((await cachedRows(f))[0]?.hidden).toBe(false);
+  });
+
+  it.each([['.'], ['..']])('refuses the id %j before anything is queued, so later writes still go through', async (id) => {
+    const f = offlineFixture({ online: false });
+    await expect(f.writes.updateTransaction(id, { hidden: true })).rejects.toBeInstanceOf(InvalidRecordIdError);
+    await expect(f.writes.createTransaction(createPayload(id))).rejects.toBeInstanceOf(InvalidRecordIdError);
+    expect(await queued(f)).toEqual([]);
+    await f.writes.createTransaction(createPayload('c1'));
+    f.network.setOnline(true);
+    expect(await f.writes.flushPendingWrites()).toBe(true);
+    expect(f.api.calls).toEqual(['POST c1']);
+  });
+
+  it.each([['a/b'], ['50%'], ['?x=1#y']])('replays a change of %j against that same id', async (id) => {
+    const f = offlineFixture({ online: false });
+    await synced(f, id);
+    await synced(f, 'b');
+    await f.writes.updateTransaction(id, { note: 'молоко' });
+    f.network.setOnline(true);
+    expect(await f.writes.flushPendingWrites()).toBe(true);
+    expect(f.api.calls).toEqual([`PATCH ${id} {"note":"молоко"}`]);
+    expect(f.api.transactions.get(id)?.['note']).toBe('молоко');
+    expect(f.api.transactions.get('b')?.['note']).toBeNull();
   });
 });
 

@@ -48,6 +48,12 @@ export interface SyncCollaborators {
   readonly lastError: StateHolder<unknown>;
 }
 
+/** `request` as it is, marked as looked after: an early failure shows when it is awaited. */
+function quietly<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
+}
+
 /** Brings the server's changes into the cache, page by page from the stored cursor. */
 export class SyncService {
   constructor(private readonly _with: SyncCollaborators) {}
@@ -68,17 +74,20 @@ export class SyncService {
       const epoch = await owner.ensureCurrentUser();
       const cursor = this._with.cursor;
       await cursor.load();
-      let since = cursor.value;
       const db = await this._with.database.database();
       const api = this._with.api;
-      for (let page = 0; page < MAX_PULL_PAGES; page++) {
-        const payload = await api.pull(since);
+      // The next page is asked for while this one is stored, so the server's work and the
+      // transfer overlap the cache's. A cursor is saved only once its page is stored; when a
+      // store fails, the page already asked for is dropped, and the cursor stays at the last
+      // stored page.
+      let request: Promise<SyncPayload> | null = api.pull(cursor.value);
+      for (let page = 0; request; page++) {
+        const payload: SyncPayload = await request;
         owner.check(epoch);
+        request = payload.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pull(payload.cursor)) : null;
         await this._storePage(db, payload);
         owner.check(epoch);
         await cursor.save(payload.cursor);
-        since = payload.cursor;
-        if (!payload.hasMore) break;
       }
       await this._with.referenceCache.warmReferences();
       await this._with.offlineWrites.refreshPendingCount();

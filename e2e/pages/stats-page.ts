@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The statistics tab and the drill-down list it opens. */
 export class StatsPage {
@@ -88,29 +88,4 @@ export class StatsDrillPage {
 
   /** The page itself, for checks that should not reach the shell under it. */
   static readonly selector = '[data-page="stats-transactions"]';
-}
-
-export interface SeededLedger {
-  accountId: string;
-  categories: Record<string, string>;
-}
-
-/** Writes records for the signed-in stand-in user "Demo" straight through the REST API. */
-export class StandInLedger {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
-
-  static async forDemo(request: APIRequestContext): Promise<StandInLedger> {
-    const res = await request.post('/api/_test/users', { data: { name: 'Demo', access_ttl_s: 3600 } });
-    expect(res.ok()).toBe(true);
-    return new StandInLedger(request, ((await res.json()) as { token: string }).token);
-  }
-
-  async post<T = Record<string, unknown>>(path: string, data: unknown): Promise<T> {
-    const res = await this.request.post(`/api${path}`, { data, headers: { authorization: `Bearer ${this.token}` } });
-    if (!res.ok()) throw new Error(`POST ${path}: ${res.status()} ${await res.text()}`);
-    return (await res.json()) as T;
-  }
 }

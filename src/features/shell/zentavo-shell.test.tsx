@@ -83,11 +83,11 @@ describe('ZentavoShell', () => {
     const { haptics } = mount();
     await settle();
     const mounted = () => [...document.querySelectorAll('[data-tab] h1')].map((h) => h.textContent);
-    const screens = ['TransactionsScreen', 'AccountsScreen', 'Statistics', 'SettingsScreen'];
+    const screens = ['TransactionsScreen', 'AccountsScreen', 'StatsScreen', 'SettingsScreen'];
     expect(mounted()).toEqual(screens);
     expect(within(visibleTab() as HTMLElement).getByRole('heading').textContent).toBe('TransactionsScreen');
     fireEvent.click(screen.getByRole('button', { name: 'Statistics' }));
-    expect(within(visibleTab() as HTMLElement).getByRole('heading', { level: 1 }).textContent).toBe('Statistics');
+    expect(within(visibleTab() as HTMLElement).getByRole('heading').textContent).toBe('StatsScreen');
     expect(mounted()).toEqual(screens);
     expect(haptics.events).toEqual(['selection']);
   });

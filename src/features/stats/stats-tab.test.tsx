@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { NavigationPages } from '../../core/navigation/navigation-pages';
+import { navigationStackProvider } from '../../core/navigation/navigation-stack';
 import { ProviderContainer } from '../../core/providers';
 import { zentavoApiProvider, type TransactionQuery, type ZentavoApi } from '../../data/api/zentavo-api';
 import { Account } from '../../data/models/account';
@@ -73,7 +74,7 @@ async function mount(prefs = new MemoryPreferences()) {
     { container },
   );
   await settle();
-  return { api, prefs, back };
+  return { api, prefs, back, stack: container.read(navigationStackProvider) };
 }
 
 const section = (name: string) => document.querySelector<HTMLElement>(`[data-section="${name}"]`);
@@ -106,7 +107,7 @@ describe('StatsTab', () => {
   });
 
   it('opens the uncategorised slice with "none" and a heatmap day with that day alone', async () => {
-    const { api, back } = await mount();
+    const { api, back, stack } = await mount();
     fireEvent.click(within(section('byCategory')!).getByRole('button', { name: /^Без категории/ }));
     await settle();
     expect(api.queries.at(-1)!.categoryId).toBe('none');
@@ -115,7 +116,7 @@ describe('StatsTab', () => {
     const loads = api.queries.length;
     fireEvent.click(document.querySelector('[data-drill-row]')!);
     await settle();
-    expect(screen.getByRole('heading', { name: 'TransactionFormScreen' })).toBeTruthy();
+    expect(stack.depth).toBe(2);
     act(() => back.press());
     await settle();
     expect(api.queries.length).toBe(loads + 1);

@@ -75,8 +75,8 @@ function notes(figures: StatsFigures, complete: boolean, l10n: AppLocalizations)
     const list = currencies.join(', ');
     out.push(
       l10n.t(
-        `Не учтено операций в других валютах: ${count} (${list}) — нет курса для пересчёта в ${figures.currency}.`,
-        `${count} transactions in other currencies are not counted (${list}): no rate to convert them to ${figures.currency}.`,
+        `Не учтены операции в других валютах без курса к ${figures.currency}: ${count} (${list}).`,
+        `Not counted: ${count} ${count === 1 ? 'transaction' : 'transactions'} in other currencies with no rate to ${figures.currency} (${list}).`,
       ),
     );
   }

@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { createElement, useEffect, useId, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { AppColors } from '../../core/app-colors';
 import { CategoryColors } from '../../core/category-colors';
 import { CategoryIcons } from '../../core/category-icons';
@@ -47,9 +47,6 @@ export interface StatsTransactionsScreenProps {
   /** 1 = Monday … 7 = Sunday. */
   weekday?: number | null;
 }
-
-// The form takes the transaction to edit; the prop is typed here until the form's own props are.
-const EditForm = TransactionFormScreen as ComponentType<{ transaction?: Transaction }>;
 
 /** The row title: the merchant, else the note, else a generic word. */
 export function drillTitle(t: Transaction, fallback: string): string {
@@ -138,7 +135,7 @@ export function StatsTransactionsScreen({ title, range, categoryId, merchantName
 
   const openForm = async (t: Transaction) => {
     void haptics.lightImpact();
-    await stack.push(createElement(EditForm, { transaction: t }));
+    await stack.push(<TransactionFormScreen transaction={t} />);
     // Whatever the form did, the list shows what the server now holds.
     await state.load();
   };

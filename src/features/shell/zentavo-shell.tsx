@@ -48,8 +48,9 @@ const TABS: readonly ShellTab[] = [
 const NAV_BAR_PX = 80;
 const FAB_GAP_PX = 16;
 const EXTENDED_FAB_PX = 48;
-// A snack bar over the first tab floats above the add button, as one over a floating button does.
+// A snack bar over the first two tabs floats above their add buttons, as one over a floating button does.
 const SNACK_BAR_OVER_FAB_PX = NAV_BAR_PX + FAB_GAP_PX + EXTENDED_FAB_PX + 8;
+const TABS_WITH_ADD_BUTTON = 2;
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 
 /** The four tabs under the bottom bar, the add button and the sync banners; the app's main loop. */
@@ -63,7 +64,7 @@ export function ZentavoShell() {
   const child = useOutlet();
   const [tab, setTab] = useState(0);
   const pagesAbove = useAtomValue(stack.pages).length > 0 || child !== null;
-  useSnackBarClearance(tab === 0 && !pagesAbove ? SNACK_BAR_OVER_FAB_PX : 0);
+  useSnackBarClearance(tab < TABS_WITH_ADD_BUTTON && !pagesAbove ? SNACK_BAR_OVER_FAB_PX : 0);
 
   // The update check started at the end of the first-frame work takes the language of that moment.
   const l10nRef = useRef(l10n);

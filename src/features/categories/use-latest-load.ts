@@ -26,10 +26,14 @@ export function useLatestLoad<T>(): { readonly state: LoadState<T>; readonly run
     const settle = (next: LoadState<T>) => {
       if (shown.current && seq === latest.current) setState(next);
     };
-    // A load that throws before its promise exists fails like one that rejects.
-    Promise.resolve()
-      .then(load)
-      .then(
+    // The request goes out at once; a load that throws before its promise exists fails like one that rejects.
+    let pending: Promise<T>;
+    try {
+      pending = load();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
         (value) => settle({ status: 'done', value }),
         (error: unknown) => settle({ status: 'error', error }),
       );

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { LlmProviderConfig, type LlmProviderType } from '../../data/models/llm-provider-config';
 import { Transaction } from '../../data/models/transaction';
-import { webHttpPost } from '../../platform/http-post/web';
+import { MemoryHttpPost } from '../../platform/http-post/memory';
 import { startStandIn, type StandIn } from '../../service/sync/loopback.testing';
 import { LlmForecastPrompt } from './llm-forecast-prompt';
 import { UniversalLlmClient } from './universal-llm-client';
@@ -24,7 +24,12 @@ const names = new Map([['taxi', 'Такси']]);
 
 function clientFor(providerType: LlmProviderType, apiKey: string): UniversalLlmClient {
   const config = new LlmProviderConfig({ providerType, apiKey, customUrl: `${standIn.origin}/api/_test/llm/${providerType}/v1/` });
-  return new UniversalLlmClient(config, LlmForecastPrompt.defaultTemplate, webHttpPost());
+  // Node's fetch carries the requests, as the browser's would.
+  const http = new MemoryHttpPost(async (r) => {
+    const res = await fetch(r.url, { method: 'POST', headers: { ...r.headers }, body: r.body });
+    return { status: res.status, body: await res.text() };
+  }, true);
+  return new UniversalLlmClient(config, LlmForecastPrompt.defaultTemplate, http);
 }
 
 describe('UniversalLlmClient over loopback', () => {

@@ -38,6 +38,9 @@ import { llmConfigProvider } from './llm-config-notifier';
 import { LlmForecastPrompt, llmForecastPromptProvider } from './llm-forecast-prompt';
 import { isSafeAddress } from './universal-llm-client';
 
+// Of Roboto Mono the app ships the bold cut only, which is too heavy for a page of text.
+const MONOSPACE = 'ui-monospace, "Cascadia Mono", Menlo, Consolas, "Droid Sans Mono", monospace';
+
 const PLACEHOLDER_LEGEND = [
   '{{days_ahead}} — горизонт прогноза',
   '{{expense_count}} — число расходов',
@@ -136,7 +139,7 @@ function SettingsPage({ children }: { children: ReactNode }) {
           <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={() => stack.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography id={titleId} variant="titleLarge" component="h1" sx={{ flex: 1 }} noWrap>
+          <Typography id={titleId} variant="titleLarge" component="h1" sx={{ flex: 1, py: 1 }}>
             {l10n.t('Настройки LLM прогнозов', 'LLM forecast settings')}
           </Typography>
           <IconButton edge="end" aria-label={l10n.t('Справка', 'Help')} onClick={() => setHelpOpen(true)}>
@@ -372,12 +375,12 @@ function SettingsForm({ initial }: { initial: LlmProviderConfig }) {
                 setEdited(true);
               }}
               slotProps={{ htmlInput: { 'aria-labelledby': ids.promptHeading, spellCheck: false } }}
-              sx={{ '& textarea': { fontFamily: '"Roboto Mono", ui-monospace, monospace', fontSize: 13 } }}
+              sx={{ '& textarea': { fontFamily: MONOSPACE, fontSize: 13, lineHeight: 1.5, p: 0 }, '& .MuiInputBase-multiline': { p: 1.5 } }}
             />
           </Box>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pt: 1 }}>
             {PLACEHOLDER_LEGEND.map((line) => (
-              <Typography key={line} component="li" variant="bodySmall" sx={{ color: 'text.secondary', fontFamily: '"Roboto Mono", ui-monospace, monospace' }}>
+              <Typography key={line} component="li" variant="bodySmall" sx={{ color: 'text.secondary', fontFamily: MONOSPACE }}>
                 {line}
               </Typography>
             ))}

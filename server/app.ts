@@ -62,6 +62,7 @@ import { registerCbrFeed } from './routes/cbr-feed';
 import { ReadPool } from './lib/read-pool';
 import { StatementJobs } from './lib/statement-jobs';
 import { loggerOptions, type LogSettings } from './lib/request-log';
+import { registerLlmTestProviders } from './routes/llm-test-providers';
 import { registerPlanning } from './routes/planning';
 import { registerReference } from './routes/reference';
 import { registerService, SHARED_RULES } from './routes/service';
@@ -223,6 +224,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (created && b.demo === true) seedDemo(userCtx(user));
       return reply.code(created ? 201 : 200).send(await tokens.issueSession(user, (ttl as number | undefined) ?? settings.accessTtlS));
     });
+    registerLlmTestProviders(app);
     app.get('/api/_test/faults', async () => faults.list());
     app.post('/api/_test/faults', async (req, reply) => reply.code(201).send(faults.add(req.body)));
     app.delete('/api/_test/faults', async (_req, reply) => {

@@ -47,9 +47,9 @@ test('a tap opens the transaction in the form; pulling the list down loads it ag
   await tx.signInAsDemoUser(userName('open'), { language: 'en' });
   await openFullMonth(tx);
   await tx.rows.first().click();
-  await expect(page.getByRole('heading', { name: 'TransactionFormScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'TransactionFormScreen' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Edit' })).toBeHidden();
   const load = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/transactions');
   await tx.pullToRefresh();
   await load;

@@ -1,15 +1,53 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
-/** The stand-in server's REST API as the signed-in e2e user ("Demo"), for setting up and checking data. */
+const ONBOARDING_KEY = 'CapacitorStorage.zentavo.onboarding_completed';
+const LOCALE_KEY = 'CapacitorStorage.zentavo.locale';
+
+/**
+ * Signs the app in as a new user of its own with an empty ledger: the instant authorization page
+ * is asked for that name. Returns the stand-in's API as that user.
+ */
+export async function signInAsNewUser(
+  page: Page,
+  context: BrowserContext,
+  name: string,
+  options: { language?: 'en' | 'ru' } = {},
+): Promise<StandInApi> {
+  const api = await StandInApi.as(page.request, name);
+  await context.route('**/oidc/authorize?*', async (route) => {
+    const params = new URL(route.request().url()).searchParams;
+    params.set('name', name);
+    await route.continue({
+      method: 'POST',
+      postData: params.toString(),
+      headers: { ...route.request().headers(), 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  });
+  await page.addInitScript(
+    ([onboarding, locale, language]) => {
+      localStorage.setItem(onboarding!, 'true');
+      if (language) localStorage.setItem(locale!, JSON.stringify(language));
+    },
+    [ONBOARDING_KEY, LOCALE_KEY, options.language ?? ''],
+  );
+  await page.goto('/');
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: /^(Sign in with Telegram|Войти через Telegram)$/ }).click();
+  await (await popup).close();
+  await expect(page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
+  return api;
+}
+
+/** The stand-in server's REST API as one user, for setting up and checking data. */
 export class StandInApi {
   private constructor(
     private readonly _request: APIRequestContext,
     private readonly _token: string,
   ) {}
 
-  /** Signs in through the test endpoint as the user the app's sign-in page approves. */
-  static async asDemo(request: APIRequestContext): Promise<StandInApi> {
-    const res = await request.post('/api/_test/users', { data: { name: 'Demo', access_ttl_s: 3600 } });
+  /** Signs in through the test endpoint; a new name makes a user with an empty ledger. */
+  static async as(request: APIRequestContext, name: string): Promise<StandInApi> {
+    const res = await request.post('/api/_test/users', { data: { name, access_ttl_s: 3600 } });
     expect(res.ok()).toBe(true);
     return new StandInApi(request, ((await res.json()) as { token: string }).token);
   }

@@ -38,6 +38,12 @@ export class TransactionFormPage {
     this.snackBar = page.locator('.MuiSnackbarContent-message');
   }
 
+  /** Opens a new transaction with the shell's add button. */
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: /^(Добавить|Add)$/ }).first().click();
+    await this.expectOpen();
+  }
+
   async expectOpen(): Promise<void> {
     await expect(this.heading).toBeVisible();
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { NavigationPages } from '../../core/navigation/navigation-pages';
@@ -64,8 +64,10 @@ async function mount(props: TransactionFormScreenProps = {}, options: { online?:
   act(() => {
     result = f.container.read(navigationStackProvider).push(<TransactionFormPage {...props} />);
   });
+  // The load has chosen an account once the field shows one; the lists are cached by then.
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Account' }).textContent).toMatch(/Карта/), { timeout: 10_000 });
   await wait();
-  // Loaded online, so the lists are cached; the save then finds no network.
+  // Loaded online; the save then finds no network.
   if (options.online === false) f.network.setOnline(false);
   return { f, result, budgetChecks: () => checks, camera, snack: h.snackText, haptics: () => [...h.haptics.events], bodies };
 }
@@ -160,8 +162,8 @@ describe('TransactionFormPage', () => {
     });
     await typeAmount('5');
     await save();
+    await waitFor(() => expect(m.haptics().at(-1)).toBe('heavy'));
     expect(m.snack()).toMatch(/.+/);
-    expect(m.haptics().at(-1)).toBe('heavy');
     expect(screen.getByRole('heading', { name: 'New transaction' })).toBeTruthy();
     await save();
     await m.result;
@@ -224,13 +226,12 @@ describe('TransactionFormPage', () => {
     await wait();
     expect(uploads).toEqual([]);
     click('Attach photo');
-    await wait();
+    await waitFor(() => expect(m.snack()).toBe('Attachment added'));
     expect(m.camera.requests).toEqual([
       { source: 'gallery', quality: 85 },
       { source: 'gallery', quality: 85 },
     ]);
     expect(uploads).toEqual([['photo_1.jpg', 'srv-9']]);
-    expect(m.snack()).toBe('Attachment added');
     expect(screen.getByText('Чек привязан (без превью)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Replace photo' })).toBeTruthy();
   });

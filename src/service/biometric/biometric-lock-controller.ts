@@ -7,7 +7,6 @@ import { appLifecycleProvider, type LifecycleEvent } from '../../platform/lifecy
 import { BiometricException } from './biometric-exception';
 import { biometricLockRequiredProvider, readBiometricEnabled } from './biometric-lock';
 import { BiometricLockTexts } from './biometric-lock-texts';
-import { biometricServiceProvider } from './biometric-service';
 
 export interface LockGateState {
   readonly loading: boolean;
@@ -52,7 +51,8 @@ export function lockGatePortsOf(c: ProviderContainer): LockGatePorts {
     requiredValue: () => required().value,
     setRequired: (value) => required().set(value),
     watchRequired: (listener) => c.watch(required().state, listener),
-    authenticate: (reason) => c.read(biometricServiceProvider).authenticate(reason),
+    // The platform's check loads with the first prompt; a start with the lock off never needs it.
+    authenticate: async (reason) => c.read((await import('./biometric-service')).biometricServiceProvider).authenticate(reason),
     onLifecycle: (listener) => c.read(appLifecycleProvider).subscribe(listener),
     dropPushedPages: () => c.read(navigationStackProvider).dropAll(),
   };

@@ -57,7 +57,7 @@ describe('BiometricLockGate', () => {
     const { auth } = await mount(true, 'ru');
     expect(screen.queryByText('guarded content')).toBeNull();
     expect(mounts).toBe(0);
-    expect(screen.getByRole('heading', { name: 'Zentavo заблокирован' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Zentavo заблокирован' })).toBeTruthy();
     const busy = screen.getByRole('button', { name: 'Проверка…' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
     await act(async () => auth.answerHeldPrompt(false));
@@ -74,7 +74,7 @@ describe('BiometricLockGate', () => {
     expect(mounts).toBe(1);
     act(() => lifecycle.emit('paused'));
     expect(screen.queryByText('guarded content')).toBeNull();
-    expect(screen.getByText('Confirm with biometrics or device passcode')).toBeTruthy();
+    expect(await screen.findByText('Confirm with biometrics or device passcode')).toBeTruthy();
     auth.answers.push(true);
     await act(async () => lifecycle.emit('resumed'));
     expect(screen.getByText('guarded content')).toBeTruthy();

@@ -58,13 +58,19 @@ export function OnboardingScreen() {
   // Made at the first attempt and kept, so pressing "Get started" again is the same account.
   const clientId = useRef<string | null>(null);
 
+  // Two taps in one frame would both see the button enabled.
+  const completing = useRef(false);
+
   const complete = async () => {
+    if (completing.current) return;
+    completing.current = true;
     setSaving(true);
     try {
       await completeOnboarding(ports, { currency, skipAccount, theme, name, balanceText: balance }, () => (clientId.current ??= String(Date.now())));
     } catch (error) {
       if (snack.mounted()) snack.messenger.show({ message: T.failed(error), tone: 'error' });
     } finally {
+      completing.current = false;
       if (snack.mounted()) setSaving(false);
     }
   };

@@ -213,6 +213,14 @@ test.describe('the biometric lock', () => {
   });
 });
 
+test('at a bare IP address the browser offers no lock to turn on', async ({ page, context }) => {
+  const authenticator = await VirtualAuthenticator.add(page, { userVerified: true });
+  await app!.serve(context, page);
+  await new ShellPage(page, context).signIn();
+  expect(await probe(page, 'setLock', true)).toBe('unavailable');
+  expect(await authenticator.credentialCount()).toBe(0);
+});
+
 test('after a pull the home-screen widget holds the net worth in the base currency, its title and the currency', async ({ page, context }) => {
   const user = `widget-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const api = await AccountsApi.as(page.request, user);

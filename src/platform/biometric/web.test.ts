@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../preferences/memory';
 import { LocalAuthError } from './types';
-import { WEB_CREDENTIAL_KEY, WebAuthnLocalAuthentication, derToRawSignature, toBase64Url } from './web';
+import { WEB_CREDENTIAL_KEY, WebAuthnLocalAuthentication, derToRawSignature, isUsableRpId, toBase64Url } from './web';
 
 const ORIGIN = 'http://localhost:8080';
 const RP_ID = 'localhost';
@@ -180,6 +180,29 @@ describe('WebAuthnLocalAuthentication', () => {
     const error = await auth.authenticate(reason).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(LocalAuthError);
     expect(error).toMatchObject({ code });
+  });
+});
+
+describe('isUsableRpId', () => {
+  it.each([
+    ['localhost', true],
+    ['zentavo.example', true],
+    ['127.0.0.1', false],
+    ['[::1]', false],
+    ['::1', false],
+    ['', false],
+  ])('%s: %s', (host, usable) => expect(isUsableRpId(host)).toBe(usable));
+
+  it('a page at an IP address has no lock to offer', async () => {
+    const auth = new WebAuthnLocalAuthentication({
+      preferences: new MemoryPreferences().store,
+      credentials: new SoftAuthenticator() as unknown as Pick<CredentialsContainer, 'create' | 'get'>,
+      platformAuthenticatorAvailable: async () => true,
+      origin: 'http://127.0.0.1:8080',
+      rpId: '127.0.0.1',
+    });
+    await expect(auth.isDeviceSupported()).resolves.toBe(false);
+    await expect(auth.authenticate(reason)).rejects.toMatchObject({ code: 'NotAvailable' });
   });
 });
 

@@ -91,6 +91,12 @@ function parseStored(text: string | null): StoredCredential | null {
   return null;
 }
 
+/** WebAuthn names its relying party by a domain: a page opened at an IP address cannot use it. */
+export function isUsableRpId(host: string): boolean {
+  if (host === '' || host.includes(':') || host.startsWith('[')) return false;
+  return !/^\d{1,3}(\.\d{1,3}){3}$/.test(host);
+}
+
 function errorName(e: unknown): string | null {
   const name = typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined;
   return typeof name === 'string' ? name : null;
@@ -128,7 +134,7 @@ export class WebAuthnLocalAuthentication implements LocalAuthentication {
   }
 
   async isDeviceSupported(): Promise<boolean> {
-    if (!this._credentials || !this._subtle) return false;
+    if (!this._credentials || !this._subtle || !isUsableRpId(this._rpId)) return false;
     try {
       return await this._available();
     } catch {

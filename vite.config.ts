@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa.config.ts';
 
 // Capacitor fetches a plugin's browser half with a dynamic import at the plugin's first call,
 // which on a start comes only after the entry has run. The plugins the start calls are named in
@@ -31,7 +33,7 @@ function preloadStartPlugins(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartPlugins()],
+  plugins: [react(), preloadStartPlugins(), VitePWA(pwaOptions)],
   // The wasm engine loads its own worker and wasm files; pre-bundling breaks their URLs
   // and makes the dev server reload the page mid-test.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { CategoriesPage, makeStandInUser } from './pages/categories-page';
+import { CategoriesPage, makeStandInUser, serveAppFromBuild } from './pages/categories-page';
 import { signInAsNewUser, StandInApi } from './pages/stand-in-api';
 import { TransactionFormPage } from './pages/transaction-form-page';
 
@@ -88,4 +88,22 @@ test('a plain user sees no edit buttons, yet adds and deletes categories', async
   await expect(categories.row('Метро')).toBeVisible();
   await categories.delete('Метро');
   await expect(categories.childrenOf('Транспорт')).toHaveText(['Такси']);
+});
+
+test('offline, the tree comes from the cache and a delete fails with the connection message', async ({ page, context }) => {
+  const user = `cat-offline-${run()}`;
+  await makeStandInUser(page.request, user, { admin: false, demo: true });
+  await signInAsNewUser(page, context, user, { language: 'ru' });
+  const categories = new CategoriesPage(page);
+  await categories.goto();
+  await expect(categories.row('Такси')).toBeVisible();
+
+  await serveAppFromBuild(context);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(categories.childrenOf('Транспорт')).toHaveText(['Такси', 'Метро'], { timeout: 20_000 });
+  await categories.delete('Такси');
+  await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('Проверьте подключение к интернету и попробуйте снова.');
+  await expect(categories.row('Такси')).toBeVisible();
+  await context.setOffline(false);
 });

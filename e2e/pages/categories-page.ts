@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const CATEGORIES_PATH = '/shell/settings/categories';
 
@@ -9,6 +11,34 @@ export const CATEGORIES_PATH = '/shell/settings/categories';
 export async function makeStandInUser(request: APIRequestContext, name: string, options: { admin: boolean; demo: boolean }): Promise<void> {
   const res = await request.post('/api/_test/users', { data: { name, admin: options.admin, demo: options.demo } });
   expect(res.status(), await res.text()).toBe(201);
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Answers the app's own files from the build, as an installed app has them on the phone, so a
+ * reload works with the connection off; the API still goes to the network.
+ */
+export async function serveAppFromBuild(context: BrowserContext, dist = 'dist'): Promise<void> {
+  await context.route(
+    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/oidc') && url.pathname !== '/healthz',
+    async (route) => {
+      const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, '');
+      const file = join(dist, path);
+      // Client routes are the app's page.
+      const served = path !== '' && existsSync(file) && extname(file) !== '' ? file : join(dist, 'index.html');
+      await route.fulfill({ status: 200, body: readFileSync(served), contentType: CONTENT_TYPES[extname(served)] ?? 'application/octet-stream' });
+    },
+  );
 }
 
 function escape(text: string): string {

@@ -40,6 +40,8 @@ export default defineConfig({
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/oidc': 'http://127.0.0.1:8080' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    // Latency bounds hold only without other test files competing for the processor: scripts/test.sh runs these alone.
+    exclude: process.env.ZENTAVO_TIMING_TESTS ? [] : ['**/*.timing.test.ts', '**/node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,

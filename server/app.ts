@@ -18,8 +18,9 @@
 //   ZENTAVO_CBR_ORIGIN [https://www.cbr.ru; e2e a local fake]  central bank feed host behind GET /api/cbr/scripts/xml_daily.asp
 //   ZENTAVO_LATEST_VERSION [0.1.0], ZENTAVO_CHANGELOG [none], ZENTAVO_DOWNLOAD_URL [none]  the version answer
 //   ZENTAVO_OIDC_CLIENT_ID [zentavo-app]
-//   ZENTAVO_PUBLIC_ORIGIN [http://<address listened on>]  origin for links in answers (sign-in pages, receipt
-//                             images) and the allowed sign-in redirect; never taken from a request's Host header
+//   ZENTAVO_PUBLIC_ORIGIN [http://<address listened on>, localhost for 0.0.0.0]  origin for links in answers
+//                             (sign-in pages, receipt images) and the allowed sign-in redirect; never taken from a
+//                             request's Host header, so set it when phones reach the server under another address
 //   ZENTAVO_REDIRECT_URIS [<origin>/api/auth/telegram_oidc/callback,zentavo://oauth/callback]  redirects a sign-in may use
 //   ZENTAVO_ADMIN_USERS [Demo]  names of users made as administrators (a user keeps the role it was made with)
 //   ZENTAVO_CORS_ORIGINS [http://localhost:5173,http://127.0.0.1:5173]  the development origins
@@ -166,7 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send({ error: e.message });
   });
 
-  registerAnswerHeaders(app, settings.publicOrigin ? [settings.publicOrigin] : []);
+  registerAnswerHeaders(app, originOf);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] });
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 100 } });

@@ -92,7 +92,7 @@ describe('headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it.each(['/', '/shell/accounts', '/oidc/authorize?state=none'])('the page %s carries the content policy', async (p) => {
+  it.each(['/', '/shell/accounts', '/oidc/authorize?state=none', '/assets/index-Ab12Cd34.js', '/sw.js'])('%s carries the content policy', async (p) => {
     const res = await fetch(srv.base + p);
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("frame-ancestors 'none'");
@@ -107,9 +107,9 @@ describe('headers', () => {
     const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
     expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive('worker-src')).toBe("worker-src 'self' blob:");
-    expect(directive('img-src')).toBe("img-src 'self' data: blob:");
+    expect(directive('img-src')).toBe(`img-src 'self' data: blob: ${srv.base}`);
     expect(directive('style-src')).toBe("style-src 'self' 'unsafe-inline'");
-    expect(directive('connect-src')).toBe("connect-src 'self'");
+    expect(directive('connect-src')).toBe(`connect-src 'self' ${srv.base}`);
   });
 
   it('compresses answers for a client that accepts it', async () => {

@@ -12,17 +12,20 @@ export const cacheControlOfFile = (relativePath: string): string =>
 
 /**
  * What the built app loads: its own scripts, wasm of the cache engine, workers from its own files
- * and blob: URLs, pictures it draws or is given, and the styles MUI injects at run time.
+ * and blob: URLs, pictures it draws or is given, and the styles MUI injects at run time. `server`
+ * is the server's public origin, where the API and receipt pictures live when the app is opened
+ * under another name of the same server.
  */
-export function appContentPolicy(extraConnect: readonly string[]): string {
+export function appContentPolicy(server: string | null): string {
+  const own = (list: string) => (server ? `${list} ${server}` : list);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
-    "img-src 'self' data: blob:",
+    own("img-src 'self' data: blob:"),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    ['connect-src', "'self'", ...extraConnect].join(' '),
+    own("connect-src 'self'"),
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -53,11 +56,16 @@ export function withPagePolicy(reply: FastifyReply, nonce: string): FastifyReply
 const isPrivate = (url: string) => url.startsWith('/api/') || url.startsWith('/oidc/') || url === '/healthz';
 
 /**
- * Answers of the API and of sign-in hold personal data or one-time codes: never stored. Pages get
- * the app's policy unless they set their own; every answer forbids content sniffing.
+ * Answers of the API and of sign-in hold personal data or one-time codes: never stored. Pages and
+ * scripts get the app's policy unless they set their own; every answer forbids content sniffing.
  */
-export function registerAnswerHeaders(app: FastifyInstance, extraConnect: readonly string[]): void {
-  const appPolicy = appContentPolicy(extraConnect);
+export function registerAnswerHeaders(app: FastifyInstance, publicOrigin: () => string): void {
+  let policy = { origin: '', text: '' };
+  const appPolicy = () => {
+    const origin = publicOrigin();
+    if (policy.origin !== origin) policy = { origin, text: appContentPolicy(origin) };
+    return policy.text;
+  };
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -65,10 +73,10 @@ export function registerAnswerHeaders(app: FastifyInstance, extraConnect: readon
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', appPolicy);
-      reply.header('X-Frame-Options', 'DENY');
-    }
+    // A worker runs under the policy its own script arrives with, so scripts carry it as pages do.
+    const governed = type.startsWith('text/html') || type.includes('javascript');
+    if (governed && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', appPolicy());
+    if (type.startsWith('text/html')) reply.header('X-Frame-Options', 'DENY');
     return payload;
   });
 }

@@ -154,12 +154,36 @@ export function openDatabase(file: string): Db {
   for (const t of SYNCED_TABLES) {
     db.exec(`CREATE INDEX IF NOT EXISTS ${t}_updated ON ${t} (user_id, updated_ms)`);
   }
-  registerFunctions(db);
+  prepareConnection(db);
   return db;
 }
 
-/** Functions the queries use, on every connection. */
-export function registerFunctions(db: Db): void {
+const STATEMENT_CACHE_MAX = 500;
+
+/**
+ * Every connection keeps its compiled statements by their text: compiling costs more than most
+ * of the queries themselves, and a batch of a thousand rows runs each one a thousand times. A
+ * statement comes back in its plain mode, whatever an earlier caller switched it to.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt && !stmt.busy) {
+      if (stmt.reader) stmt.raw(false).pluck(false).expand(false);
+      return stmt;
+    }
+    stmt = compile(sql);
+    if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
+}
+
+/** What every connection needs: its statement cache and the functions the queries use. */
+export function prepareConnection(db: Db): void {
+  cacheStatements(db);
   // Lower-casing that covers Cyrillic, which SQLite's own lower() leaves alone.
   db.function('ulower', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : null));
 }

@@ -1,7 +1,7 @@
 // Read-only connections for answers made in slices: each slice gives other requests a turn, and
 // the open read transaction keeps every slice on the same state of the database.
 import Database from 'better-sqlite3';
-import { registerFunctions, type Db } from './db';
+import { prepareConnection, type Db } from './db';
 
 const MAX_READERS = 8;
 
@@ -39,7 +39,7 @@ export class ReadPool {
     if (this._open < MAX_READERS) {
       const db = new Database(this._writer.name, { readonly: true, fileMustExist: true });
       db.pragma('busy_timeout = 5000');
-      registerFunctions(db);
+      prepareConnection(db);
       this._open += 1;
       return Promise.resolve(db);
     }

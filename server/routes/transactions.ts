@@ -238,7 +238,7 @@ export async function listTransactionsText(ctx: Ctx, query: ListQuery): Promise<
   const to = boundKey('to', query.to, true);
   const limit = readLimit(query.limit, TRANSACTIONS_LIMIT_MAX);
   const range = ['t.user_id = @u'];
-  const params: Record<string, unknown> = { u: ctx.userId, window: SCAN_WINDOW };
+  const params: Record<string, unknown> = { u: ctx.userId };
   if (from !== null) {
     range.push('t.occurred_key >= @from');
     params.from = from;
@@ -262,8 +262,9 @@ export async function listTransactionsText(ctx: Ctx, query: ListQuery): Promise<
     params.q = needle;
   }
   const hit = hits.length > 0 ? hits.join(' AND ') : '1';
+  const join = needle !== '' ? 'LEFT JOIN merchants m ON m.id = t.merchant_id' : '';
   const windowSql = (bound: 'first' | 'after') => `SELECT t.*, t.rowid AS _rowid, (${hit}) AS _hit
-    FROM transactions t LEFT JOIN merchants m ON m.id = t.merchant_id
+    FROM transactions t ${join}
     WHERE ${[...range, bound === 'first' ? (to !== null ? 't.occurred_key <= @to' : '1') : '(t.occurred_key, t.created_ms, t.rowid) < (@k, @c, @r)'].join(' AND ')}
     ORDER BY t.occurred_key DESC, t.created_ms DESC, t.rowid DESC LIMIT @window`;
   if (to !== null) params.to = to;
@@ -278,7 +279,10 @@ export async function listTransactionsText(ctx: Ctx, query: ListQuery): Promise<
       await out.pushAll(transactionsJson(snap, pending));
       pending = [];
     };
-    let window = first.all(params) as (Row & { _rowid: number; _hit: number })[];
+    // Without a filter every row scanned is answered: no window need pass the limit.
+    const windowSize = () => (hits.length === 0 ? Math.min(SCAN_WINDOW, limit - out.length - pending.length) : SCAN_WINDOW);
+    let size = windowSize();
+    let window = first.all({ ...params, window: size }) as (Row & { _rowid: number; _hit: number })[];
     for (;;) {
       for (const r of window) {
         if (!r._hit || out.length + pending.length >= limit) continue;
@@ -286,9 +290,10 @@ export async function listTransactionsText(ctx: Ctx, query: ListQuery): Promise<
         if (pending.length >= ENCODE_CHUNK) await flush();
       }
       const last = window[window.length - 1];
-      if (!last || window.length < SCAN_WINDOW || out.length + pending.length >= limit) break;
+      if (!last || window.length < size || out.length + pending.length >= limit) break;
       await pacer.breathe();
-      window = after.all({ ...params, k: last.occurred_key, c: last.created_ms, r: last._rowid }) as typeof window;
+      size = windowSize();
+      window = after.all({ ...params, window: size, k: last.occurred_key, c: last.created_ms, r: last._rowid }) as typeof window;
     }
     await flush();
     return out.text();

@@ -13,7 +13,7 @@ import { describeJsonType, isJsonObject, JsonDecodeError, type JsonObject } from
 import { Merchant } from '../models/merchant';
 import { Receipt } from '../models/receipt';
 import { RecurringTransaction } from '../models/recurring-transaction';
-import { SyncPayload } from '../models/sync-payload';
+import { RawSyncPage, type SyncPayload } from '../models/sync-payload';
 import { Tag } from '../models/tag';
 import { Transaction } from '../models/transaction';
 import { VersionInfo } from '../models/version-info';
@@ -388,8 +388,13 @@ export class ZentavoApi {
   }
 
   async pull(cursor?: DateTime | null): Promise<SyncPayload> {
+    return (await this.pullPage(cursor)).decode();
+  }
+
+  /** The page with only its cursor and more-pages flag read; its records decode on `decode()`. */
+  async pullPage(cursor?: DateTime | null): Promise<RawSyncPage> {
     const config = cursor ? { params: { updated_since: cursor.toIso8601String() } } : undefined;
-    return SyncPayload.fromJson(await this._get('/sync/pull', config));
+    return RawSyncPage.fromJson(await this._get('/sync/pull', config));
   }
 }
 

@@ -9,7 +9,8 @@ import { Account } from '../../data/models/account';
 import { Category } from '../../data/models/category';
 import { Merchant } from '../../data/models/merchant';
 import { Transaction } from '../../data/models/transaction';
-import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
+import { JsonDecodeError } from '../../data/models/json-decode';
+import { RawSyncPage, SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
 import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
 import { createPayload, offlineFixture, type OfflineFixture } from '../data/offline-fixture.testing';
@@ -149,6 +150,24 @@ describe('SyncService.pull', () => {
     expect(await sync.pull()).toBe(true);
     expect(f.api.pullCursors.at(-1)).toBe('2025-03-01T10:01:00.000Z');
     expect((await new TransactionDao().list(await f.db())).map((t) => t.id).sort()).toEqual(['t1', 't2']);
+  });
+
+  it('asks for the next page before decoding this one, and a page that fails to decode is not stored', async () => {
+    const held = new HeldTransactions();
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    const transaction = (id: string) => ({ id, client_id: id, account_id: 'a1', amount_cents: 100, direction: 'expense', occurred_at: '2025-03-01T10:00:00.000Z' });
+    const requestsAtDecode: number[] = [];
+    const raw = (minute: number, transactions: unknown[]) => {
+      const page = RawSyncPage.fromJson({ cursor: cursorAt(minute).toIso8601String(), has_more: true, transactions });
+      return { cursor: page.cursor, hasMore: page.hasMore, decode: () => (requestsAtDecode.push(f.api.pullCursors.length), page.decode()) };
+    };
+    // The second page holds a record of the wrong type besides a good one; the third is never needed.
+    f.api.pages = [raw(1, [transaction('t1')]), raw(2, [transaction('t2'), { ...transaction('t3'), amount_cents: 'x' }]), page(3)];
+    expect(await sync.pull()).toBe(false);
+    expect(requestsAtDecode).toEqual([2, 3]);
+    expect(state().error).toBeInstanceOf(JsonDecodeError);
+    expect(held.stores).toEqual([['t1']]);
+    expect(state()).toMatchObject({ status: 'error', cursor: JSON.stringify('2025-03-01T10:01:00.000Z') });
   });
 
   it('stops after 100 pages when every page says there is more, and still succeeds', async () => {

@@ -230,6 +230,23 @@ describe('SyncService.pull', () => {
     expect(f.container.read(pendingWritesCountProvider).value).toBe(1);
   });
 
+  it('counts the queue left by the replay while the first page is on its way', async () => {
+    const { f, sync } = setup(false);
+    await f.writes.createTransaction(createPayload('c1'));
+    const count = f.container.read(pendingWritesCountProvider);
+    await vi.waitFor(() => expect(count.value).toBe(1));
+    count.set(5);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    f.api.beforeAnswer = (call) => (call === 'GET /sync/pull' ? answered : Promise.resolve());
+    f.api.pages = [page(1, { hasMore: false })];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(count.value).toBe(1));
+    expect(f.api.pullCursors).toEqual([null]);
+    answer();
+    expect(await pulling).toBe(true);
+  });
+
   it('returns without waiting for the home-screen widget, whose failures stay away from it', async () => {
     let refreshes = 0;
     const { f, sync } = setup(true, (f) =>

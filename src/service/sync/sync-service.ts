@@ -70,12 +70,15 @@ export class SyncService {
     try {
       // A failed replay keeps its error as the last one, and the pull goes on.
       await this.flushPendingWrites();
+      // What the replay left in the queue is counted alongside the pages: the pages never touch
+      // the queue, and a write queued meanwhile counts itself again.
+      const counted = quietly(this._with.offlineWrites.refreshPendingCount());
       const epoch = await this._with.owner.ensureCurrentUser();
       await this._with.cursor.load();
       const db = await this._with.database.database();
       await this._pullPages(db, epoch);
       await this._with.referenceCache.warmReferences();
-      await this._with.offlineWrites.refreshPendingCount();
+      await counted;
       status.set('idle');
       void this._with.homeWidget.refresh().catch(() => undefined);
       return true;

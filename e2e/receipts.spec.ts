@@ -162,4 +162,32 @@ test.describe('receipt capture', () => {
     await expect(capture.snackBar.filter({ hasText: 'Сначала создайте счёт' })).toBeVisible();
     await expect(capture.heading).toBeVisible();
   });
+
+  test('a receipt of a transaction saved offline goes up once the transaction reaches it', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const user = `receipt-off-${Date.now().toString(36)}`;
+    const api = await signInAsNewUser(page, context, user, { language: 'en' });
+    await api.post('/accounts', { client_id: `card-${user}`, name: 'Card', kind: 'card', position: 0 });
+    const capture = new ReceiptCapturePage(page);
+    await capture.open();
+    await capture.pickFromGallery(await receiptPng(page, ['BAKERY', 'TOTAL: 120.00']));
+    await expect(capture.result.getByText('Сумма: 120.00 ₽')).toBeVisible({ timeout: 60_000 });
+    await capture.confirm().click();
+    const form = new TransactionFormPage(page);
+    await form.expectOpen();
+    // Saved offline: the transaction waits in the app's queue without a server id.
+    await context.setOffline(true);
+    await form.save.click();
+    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
+    expect(await api.get<ServerReceipt[]>('/receipts')).toEqual([]);
+
+    // Back online, the queue replays and the receipt follows, once.
+    await context.setOffline(false);
+    await expect.poll(async () => (await api.get<ServerReceipt[]>('/receipts')).length, { timeout: 30_000 }).toBe(1);
+    const [saved] = await api.get<ServerTransaction[]>('/transactions');
+    const receipts = await api.get<ServerReceipt[]>('/receipts');
+    expect(receipts[0]!.transaction_id).toBe(saved!.id);
+    await page.waitForTimeout(1000);
+    expect(await api.get<ServerReceipt[]>('/receipts')).toHaveLength(1);
+  });
 });

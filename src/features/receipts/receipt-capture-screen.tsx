@@ -352,8 +352,8 @@ function Capture({ leaveRoute }: { leaveRoute: (() => void) | null }) {
   let lower;
   if (!image) {
     lower = (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, py: 3 }}>
-        <Button variant="outlined" startIcon={<PhotoLibraryOutlinedIcon />} disabled={capturing || processing} onClick={() => void pickFromGallery()}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 2, px: 3, py: 3 }}>
+        <Button variant="outlined" startIcon={<PhotoLibraryOutlinedIcon />} sx={{ justifySelf: 'start' }} disabled={capturing || processing} onClick={() => void pickFromGallery()}>
           {l10n.t('Галерея', 'Gallery')}
         </Button>
         <IconButton
@@ -364,7 +364,7 @@ function Capture({ leaveRoute }: { leaveRoute: (() => void) | null }) {
         >
           <CameraAltIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <Box sx={{ width: 110 }} />
+        <span />
       </Box>
     );
   } else {

@@ -111,9 +111,10 @@ export function RecurringScreen() {
   }
 
   return (
-    <Box data-screen="recurring" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    // One labelled region holds the bar too: a settings page sits outside the shell's main landmark.
+    <Box component="section" aria-labelledby={titleId} data-screen="recurring" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <SettingsPageBar title={l10n.t('Повторяющиеся операции', 'Recurring transactions')} titleId={titleId} />
-      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       <Fab

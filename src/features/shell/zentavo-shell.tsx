@@ -24,6 +24,7 @@ import { hapticsProvider } from '../../platform/haptics';
 import { pendingWritesCountProvider } from '../../service/data/pending-writes-count';
 import { isOnlineProvider } from '../../service/network/connectivity-service';
 import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sync-state';
+import { UpdateDialogOutlet } from '../../service/update/update-dialog-outlet';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { useSnackBarClearance } from '../../widgets/snack-bars';
 import { ShellBanners } from './shell-banners';
@@ -147,6 +148,7 @@ export function ZentavoShell() {
         errorMessage={errorMessage}
         onRetry={() => controller.retry()}
       />
+      <UpdateDialogOutlet />
       {/* A route under the shell is a page above it. */}
       {child && <FullScreenPage>{child}</FullScreenPage>}
     </Box>

@@ -66,6 +66,7 @@ export function RecurringRow({ item, category, account, onOpen }: RecurringRowPr
         <Typography variant="titleSmall" component="span" sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }} data-recurring-amount>
           <MoneyText amountCents={item.amountCents} direction={item.direction} currency={item.currency} />
         </Typography>
+        {/* The success colour of the app's set is its income colour. */}
         {item.active ? (
           <CheckCircleIcon data-status="active" titleAccess={l10n.t('Активна', 'Active')} sx={{ fontSize: 20, color: colors.income }} />
         ) : (

@@ -133,6 +133,8 @@ function Capture({ leaveRoute }: { leaveRoute: (() => void) | null }) {
       })
       .catch(() => undefined);
     void initCamera();
+    // Receipts of an earlier run that still wait for their transactions.
+    void container.read(receiptUploadQueueProvider).flush().catch(() => undefined);
     const unsubscribe = container.read(appLifecycleProvider).subscribe((event) => {
       if (event === 'paused' || event === 'hidden') {
         if (previewRef.current) {

@@ -84,4 +84,16 @@ describe('ReceiptUploadQueue', () => {
     expect(calls.map((c) => c.fields['clientId'])).toEqual(['r1']);
     expect(await queue.pendingCount()).toBe(0);
   });
+
+  it('drops a waiting receipt whose photo is gone, and still sends the others', async () => {
+    const ids = new Map<string, string>();
+    const { queue, calls, files } = setUp(ids);
+    await queue.submit(tx('c1'), photo, null, null);
+    await queue.submit(tx('c2'), photo, null, null);
+    files.contents.delete([...files.contents.keys()][0]!);
+    ids.set('c1', 's1').set('c2', 's2');
+    await queue.flush();
+    expect(calls.map((c) => c.transactionId)).toEqual(['s2']);
+    expect(await queue.pendingCount()).toBe(0);
+  });
 });

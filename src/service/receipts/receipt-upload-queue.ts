@@ -3,7 +3,7 @@ import { databaseProvider } from '../../dao/database';
 import { transactionDaoProvider } from '../../dao/transaction-dao';
 import { zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
 import type { Transaction } from '../../data/models/transaction';
-import { appFilesProvider, type AppFiles, type StoredFile } from '../../platform/files';
+import { appFilesProvider, FileNotFoundError, type AppFiles, type StoredFile } from '../../platform/files';
 import { preferenceStoreProvider, type PreferenceStore } from '../../platform/preferences';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
 import type { ReceiptParseResult } from './receipt-parser';
@@ -82,8 +82,15 @@ export class ReceiptUploadQueue {
       for (const entry of await this._load()) {
         const transactionId = await this._c.serverIdOf(entry.transactionClientId).catch(() => null);
         if (!transactionId) continue;
+        let image: Blob;
         try {
-          const image = await this._c.files.read(entry.photo);
+          image = await this._c.files.read(entry.photo);
+        } catch (e) {
+          // A photo the system took away cannot come back: the entry would only block the others.
+          if (e instanceof FileNotFoundError) await this._save((await this._load()).filter((p) => p.receiptClientId !== entry.receiptClientId));
+          continue;
+        }
+        try {
           await this._c.api.createReceipt({ data: image, name: entry.photo.name }, transactionId, {
             ocrText: entry.ocrText,
             parsedData: entry.parsedData,

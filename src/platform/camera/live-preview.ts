@@ -28,6 +28,20 @@ export async function ensureMediaPermission(nav: Navigator = navigator): Promise
   }
 }
 
+const FIRST_FRAME_WAIT_MS = 5_000;
+
+function firstFrame(video: HTMLVideoElement, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', done);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    video.addEventListener('loadeddata', done);
+  });
+}
+
 class MediaStreamPreview implements LivePreview {
   private _video: HTMLVideoElement | null = null;
   private _released = false;
@@ -48,7 +62,10 @@ class MediaStreamPreview implements LivePreview {
 
   async takeStill(quality: number): Promise<PickedImage> {
     const video = this._video;
-    if (this._released || !video || video.videoWidth === 0) throw new CameraFailure('notReady', 'The camera shows no picture yet');
+    if (this._released || !video) throw new CameraFailure('notReady', 'The camera shows no picture yet');
+    // A shutter pressed as the preview opens waits briefly for its first frame.
+    if (video.videoWidth === 0) await firstFrame(video, FIRST_FRAME_WAIT_MS);
+    if (video.videoWidth === 0) throw new CameraFailure('notReady', 'The camera shows no picture yet');
     const canvas = this._doc.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;

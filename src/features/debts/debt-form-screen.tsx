@@ -47,11 +47,10 @@ export function DebtFormScreen({ debt = null }: { debt?: Debt | null }) {
 
   const now = Date.now();
   return (
-    <Box data-page="debt-form" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="section" aria-labelledby={titleId} data-page="debt-form" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <FormPageBar title={editing ? l10n.t('Редактировать долг', 'Edit debt') : l10n.t('Новый долг', 'New debt')} titleId={titleId} />
       <Box
         component="form"
-        aria-labelledby={titleId}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();

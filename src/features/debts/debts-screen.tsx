@@ -60,7 +60,7 @@ export function DebtsScreen() {
   }
 
   return (
-    <Box data-screen="debts" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="section" aria-labelledby={titleId} data-screen="debts" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <SettingsPageBar
         title={l10n.t('Долги', 'Debts')}
         titleId={titleId}
@@ -70,7 +70,7 @@ export function DebtsScreen() {
           </IconButton>
         }
       />
-      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       {sheet && (

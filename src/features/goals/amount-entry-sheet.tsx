@@ -4,9 +4,9 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n';
-import { useSnackBarScreen } from '../../widgets/snack-bars';
+import { useSnackBarClearance, useSnackBarScreen } from '../../widgets/snack-bars';
 import { useConfirmDelete, type DeleteQuestion } from '../categories/confirm-delete-dialog';
 import { FormSheet } from '../categories/form-sheet';
 import { useStillShown } from '../categories/use-still-shown';
@@ -34,6 +34,22 @@ export interface AmountEntrySheetProps {
   readonly onExited?: () => void;
 }
 
+// Between the snack bar and the sheet's top edge.
+const SNACK_BAR_GAP_PX = 8;
+
+/** The height of the sheet around `inside` while it is open, so a snack bar can show above it. */
+function useSheetHeight(inside: HTMLElement | null, open: boolean): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const paper = inside?.closest<HTMLElement>('.MuiDrawer-paper');
+    if (!open || !paper || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(paper.getBoundingClientRect().height));
+    observer.observe(paper);
+    return () => observer.disconnect();
+  }, [inside, open]);
+  return open ? height : 0;
+}
+
 export function AmountEntrySheet(props: AmountEntrySheetProps) {
   const { open, title, subtitle, currency, amountLabel, submitLabel, onClose, onExited } = props;
   const l10n = useL10n();
@@ -43,6 +59,11 @@ export function AmountEntrySheet(props: AmountEntrySheetProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  // A snack bar over the sheet would hide its buttons.
+  // A state, not a ref: the sheet's content mounts after the sheet, in its portal.
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const sheetHeight = useSheetHeight(content, open);
+  useSnackBarClearance(sheetHeight > 0 ? Math.round(sheetHeight) + SNACK_BAR_GAP_PX : 0);
 
   const submit = async () => {
     if (busyNow.current) return;
@@ -93,7 +114,7 @@ export function AmountEntrySheet(props: AmountEntrySheetProps) {
         )}
         <AmountField label={amountLabel} value={text} onChange={setText} currency={currency} autoFocus />
         <BusyButton busy={busy} label={submitLabel} onClick={() => void submit()} />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box ref={setContent} sx={{ display: 'flex', gap: 1.5 }}>
           <Button variant="outlined" startIcon={<EditOutlinedIcon />} onClick={props.onEdit} sx={{ flex: 1, height: 44 }}>
             {l10n.t('Изменить', 'Edit')}
           </Button>

@@ -130,11 +130,10 @@ export function GoalFormScreen({ goal = null }: { goal?: Goal | null }) {
 
   const now = Date.now();
   return (
-    <Box data-page="goal-form" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="section" aria-labelledby={titleId} data-page="goal-form" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <FormPageBar title={editing ? l10n.t('Редактировать цель', 'Edit goal') : l10n.t('Новая цель', 'New goal')} titleId={titleId} />
       <Box
         component="form"
-        aria-labelledby={titleId}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();

@@ -60,7 +60,7 @@ export function GoalsScreen() {
   }
 
   return (
-    <Box data-screen="goals" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="section" aria-labelledby={titleId} data-screen="goals" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <SettingsPageBar
         title={l10n.t('Цели и накопления', 'Goals & savings')}
         titleId={titleId}
@@ -70,7 +70,7 @@ export function GoalsScreen() {
           </IconButton>
         }
       />
-      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       {sheet && (

@@ -8,7 +8,7 @@ import { useL10n } from '../../l10n';
 import { DayPickerDialog } from '../../widgets/day-picker-dialog';
 import { dayFromNow, dayOf, pickedDay } from '../goals/amount-text';
 import { timeClientId } from '../goals/goal-form';
-import { AmountField, BusyButton, ChoiceField, CurrencyField, DateRow, FormPageBar, useFormPageSave } from '../goals/planning-form-parts';
+import { AmountField, BusyButton, ChoiceField, CurrencyField, DateRow, FORM_BOTTOM_SPACE, FormPageBar, useFormPageSave } from '../goals/planning-form-parts';
 import { buildDebtBody, checkDebtForm, debtFormStart, directionChoices, I_OWE, type DebtFormErrors, type DebtFormValues } from './debt-form';
 
 const DUE_DEFAULT_DAYS = 30;
@@ -56,7 +56,7 @@ export function DebtFormScreen({ debt = null }: { debt?: Debt | null }) {
           e.preventDefault();
           save();
         }}
-        sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{ p: 2, pb: FORM_BOTTOM_SPACE, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <TextField
           fullWidth

@@ -28,7 +28,7 @@ import {
   type GoalFormErrors,
   type GoalFormValues,
 } from './goal-form';
-import { AmountField, BusyButton, CurrencyField, DateRow, FormPageBar, useFormPageSave } from './planning-form-parts';
+import { AmountField, BusyButton, CurrencyField, DateRow, FORM_BOTTOM_SPACE, FormPageBar, useFormPageSave } from './planning-form-parts';
 
 const DEADLINE_DEFAULT_DAYS = 365;
 const DEADLINE_LAST_DAYS = 3650;
@@ -139,7 +139,7 @@ export function GoalFormScreen({ goal = null }: { goal?: Goal | null }) {
           e.preventDefault();
           save();
         }}
-        sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{ p: 2, pb: FORM_BOTTOM_SPACE, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <ButtonBase tabIndex={-1} aria-hidden onClick={() => setDialog('icon')} sx={{ borderRadius: '18px' }}>

@@ -12,6 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DateTime } from '../../core/date-time';
@@ -20,6 +21,9 @@ import { m3Of } from '../../core/theme/zentavo-theme';
 import { useL10n } from '../../l10n';
 import { useSnackBarScreen } from '../../widgets/snack-bars';
 import { CURRENCY_CHOICES, deadlineText, DEFAULT_CURRENCY, errorSnackText } from './amount-text';
+
+/** Room under a form's last button, so that a snack bar never has to cover it. */
+export const FORM_BOTTOM_SPACE = '104px';
 
 /** The title bar of a form pushed above a list: back closes the form and sends nothing. */
 export function FormPageBar({ title, titleId }: { title: string; titleId: string }) {
@@ -169,8 +173,9 @@ export function DateRow({ date, onClick }: { date: DateTime | null; onClick: () 
         gap: 2,
         px: 2,
         minHeight: 56,
-        borderRadius: '4px',
-        border: `1px solid ${m3Of(theme).outline}`,
+        // Drawn like the app's text fields around it.
+        borderRadius: '12px',
+        bgcolor: alpha(m3Of(theme).surfaceContainerHighest, 0.5),
         textAlign: 'start',
         '&.Mui-focusVisible': { outline: `2px solid ${m3Of(theme).primary}` },
       })}

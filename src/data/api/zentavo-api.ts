@@ -85,6 +85,8 @@ export interface TransactionQuery {
 export interface ReceiptFields {
   ocrText?: string | null;
   parsedData?: Readonly<Record<string, unknown>> | null;
+  /** Kept across retries of one receipt, so the server stores it once; a new one when absent. */
+  clientId?: string | null;
 }
 
 /** The product server's REST API: one operation per endpoint. It keeps no state and caches nothing. */
@@ -317,7 +319,7 @@ export class ZentavoApi {
   async createReceipt(image: UploadSource, transactionId?: string | null, fields: ReceiptFields = {}): Promise<Receipt> {
     const form = multipartForm({
       image: FilePart.of(image),
-      client_id: String(this._clock.now()),
+      client_id: fields.clientId || String(this._clock.now()),
       ocr_text: fields.ocrText,
       transaction_id: transactionId,
       parsed_data: fields.parsedData,

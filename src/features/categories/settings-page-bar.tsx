@@ -3,13 +3,14 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../l10n';
 
 const SETTINGS_PATH = '/shell/settings';
 
 /** The title bar of a page of the settings hub, with its way back. */
-export function SettingsPageBar({ title, titleId }: { title: string; titleId: string }) {
+export function SettingsPageBar({ title, titleId, actions }: { title: string; titleId: string; actions?: ReactNode }) {
   const l10n = useL10n();
   const navigate = useNavigate();
   const back = () => {
@@ -27,6 +28,7 @@ export function SettingsPageBar({ title, titleId }: { title: string; titleId: st
         <Typography id={titleId} variant="titleLarge" component="h1" sx={{ flex: 1 }} noWrap>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -38,6 +38,12 @@ export class NotificationPanel {
 
   async hide(): Promise<void> {
     await this.region.getByRole('button', { name: 'Hide' }).click();
+    await expect(this.region).toBeHidden();
+  }
+
+  async show(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await expect(this.region).toBeVisible();
   }
 
   private async _label(bank: RegExp): Promise<string> {

@@ -145,6 +145,8 @@ export function NotificationsSettingsScreen() {
           return;
         }
       }
+      // Access may have come while the screen was open without a resume to tell it.
+      if (snackScreen.mounted()) setAccessGranted(true);
       await enabledNotifier.setEnabled(true);
       await l.startIfEnabled();
       const added = await l.importActiveNotifications();
@@ -197,7 +199,9 @@ export function NotificationsSettingsScreen() {
             onClick={() => setTimeDialog(true)}
           />
         )}
-        <Divider component="li" />
+        <li aria-hidden="true">
+          <Divider />
+        </li>
         <SwitchRow
           icon={<WarningAmberIcon />}
           title={l10n.t('Уведомления о бюджете', 'Budget alerts')}
@@ -212,10 +216,14 @@ export function NotificationsSettingsScreen() {
           checked={settings.recurringReminders}
           onChange={(on) => void toggleRecurring(on)}
         />
-        <Divider component="li" />
-        <ListSubheader component="h2" sx={{ bgcolor: 'transparent', position: 'static' }}>
-          Банковские уведомления
-        </ListSubheader>
+        <li aria-hidden="true">
+          <Divider />
+        </li>
+        <li>
+          <ListSubheader component="h2" sx={{ bgcolor: 'transparent', position: 'static' }}>
+            Банковские уведомления
+          </ListSubheader>
+        </li>
         <SwitchRow
           icon={<SmsOutlinedIcon />}
           title={l10n.t('Читать уведомления банков', 'Read bank notifications')}
@@ -296,19 +304,16 @@ interface SwitchRowProps {
 function SwitchRow({ icon, title, subtitle, checked, disabled, onChange }: SwitchRowProps) {
   const id = useId();
   return (
-    <ListItem disablePadding>
-      <ListItemButton disabled={disabled} onClick={() => onChange(!checked)}>
-        <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText id={id} primary={title} secondary={subtitle} />
-        <Switch
-          edge="end"
-          checked={checked}
-          disabled={disabled}
-          tabIndex={-1}
-          slotProps={{ input: { 'aria-labelledby': id, role: 'switch' } }}
-          sx={{ pointerEvents: 'none' }}
-        />
-      </ListItemButton>
+    <ListItem sx={{ opacity: disabled ? 0.6 : 1 }}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText id={id} primary={title} secondary={subtitle} />
+      <Switch
+        edge="end"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': id, role: 'switch' } }}
+      />
     </ListItem>
   );
 }

@@ -36,6 +36,7 @@ test('a bank notification becomes one transaction through its draft; a skipped o
 
   await drafts.pickAccount(coffee, 'Карта');
   await expect(coffee.getByText('Карта')).toBeVisible();
+  await expect(coffee.getByText('Amount in roubles; the account is in USD')).toBeVisible();
   await drafts.editMerchant(coffee, 'Кофе у дома');
   await expect(coffee.getByText('Кофе у дома')).toBeVisible();
   await drafts.create(coffee);

@@ -30,7 +30,7 @@ import type { Account } from '../../data/models/account';
 import { TransactionDirection } from '../../data/models/transaction-direction';
 import { useL10n } from '../../l10n';
 import { hapticsProvider } from '../../platform/haptics';
-import { bankDraftAcceptorProvider } from '../../service/bank-notifications/bank-draft-acceptor';
+import { bankDraftAcceptorProvider, NOTIFICATION_CURRENCY } from '../../service/bank-notifications/bank-draft-acceptor';
 import type { BankNotificationDraft } from '../../service/bank-notifications/bank-notification-draft';
 import { bankNotificationListenerProvider } from '../../service/bank-notifications/bank-notification-listener';
 import { bankNotificationDraftsProvider } from '../../service/bank-notifications/bank-notification-notifiers';
@@ -332,6 +332,12 @@ function DraftCard({ draft, account, busy, sending, onPickAccount, onEdit, onSki
         </Typography>
         <ChevronRightIcon fontSize="small" sx={{ color: 'text.secondary' }} />
       </ButtonBase>
+      {account && account.currency !== NOTIFICATION_CURRENCY && (
+        // The bank stated roubles: the transaction keeps them rather than passing them off as the account's currency.
+        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', px: 1 }}>
+          {l10n.t(`Сумма в рублях, счёт в ${account.currency}`, `Amount in roubles; the account is in ${account.currency}`)}
+        </Typography>
+      )}
       <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
         <Button size="small" disabled={busy} onClick={onEdit}>
           {l10n.t('Изменить', 'Edit')}

@@ -118,6 +118,7 @@ export function RecurringFormScreen({ item = null }: RecurringFormScreenProps) {
   }, [container, item]);
 
   const close = () => void stack.pop(true);
+  const createClientId = useRef<string | null>(null);
 
   const save = async () => {
     if (savingNow.current) return;
@@ -125,8 +126,8 @@ export function RecurringFormScreen({ item = null }: RecurringFormScreenProps) {
       values: { amountText, merchant, note, intervalText, direction, frequency, nextDate, endDate, active },
       account,
       category,
-      // A new id for every attempt, a retry included.
-      clientId: item ? null : newClientId(),
+      // One id for the life of the form: a retry after an answer that was lost is the same item.
+      clientId: item ? null : (createClientId.current ??= newClientId()),
     });
     if (body === null) {
       snackScreen.messenger.show({ message: l10n.t('Заполните все обязательные поля', 'Fill in all required fields'), tone: 'plain' });

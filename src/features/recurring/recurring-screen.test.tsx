@@ -124,7 +124,7 @@ describe('RecurringScreen', () => {
     expect(h.lists()).toBe(2);
   });
 
-  it('a failed save keeps the form, and its retry sends a new client id', async () => {
+  it('a failed save keeps the form, and its retry sends the same client id, so a lost answer makes no second item', async () => {
     const h = mount({ items: [item({ clientId: 'rent', merchant: 'Аренда' })], failSave: new Error('SocketException') });
     await waitFor(() => expect(row('rent')).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Transactions' }));
@@ -139,7 +139,7 @@ describe('RecurringScreen', () => {
     const retry = await screen.findByRole('button', { name: 'Retry' });
     fireEvent.click(retry);
     await waitFor(() => expect(h.bodies).toHaveLength(2));
-    expect(h.bodies[0]!.client_id).not.toBe(h.bodies[1]!.client_id);
+    expect(h.bodies[1]!.client_id).toBe(h.bodies[0]!.client_id);
     expect(screen.getByRole('heading', { level: 1, name: 'New recurring' })).toBeTruthy();
     expect(h.reminders()).toBe(0);
   });

@@ -186,26 +186,17 @@ describe('BankNotificationListener scan of the shade', () => {
     expect(listener.isListening).toBe(true);
   });
 
-  it('a draft accepted or skipped while still shown is made again by the next scan, with a new id and the default account of that moment', async () => {
+  it('a draft accepted or skipped while still shown is not made again by the next scan', async () => {
     const { platform, listener, drafts, store } = setup();
     await store.setDefaultAccountId('acc-9');
     platform.fillShade([{ id: 7, packageName: SBER, content: 'Покупка 100 ₽ в Магнит' }]);
     expect(await listener.importActiveNotifications()).toBe(1);
     const first = drafts.value[0]!;
     expect(first.accountId).toBe('acc-9');
-    await drafts.update(first.copyWith({ accountId: 'acc-edited' }));
     await drafts.remove(first.id);
 
-    expect(await listener.importActiveNotifications()).toBe(1);
-    const again = drafts.value[0]!;
-    expect(drafts.value).toHaveLength(1);
-    expect(again.id).not.toBe(first.id);
-    expect(again.accountId).toBe('acc-9');
-
-    await store.setDefaultAccountId('');
-    await drafts.remove(again.id);
-    expect(await listener.importActiveNotifications()).toBe(1);
-    expect(drafts.value[0]!.accountId).toBeNull();
+    expect(await listener.importActiveNotifications()).toBe(0);
+    expect(drafts.value).toEqual([]);
   });
 
   it.each<[string, Parameters<typeof setup>[0], (p: MemoryNotificationListener) => void]>([

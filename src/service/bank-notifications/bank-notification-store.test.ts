@@ -16,6 +16,7 @@ import {
   BANK_NOTIF_ENABLED_KEY,
   BankNotificationStore,
   bankNotificationStoreProvider,
+  MAX_CONSUMED_KEYS,
 } from './bank-notification-store';
 
 const SBER = 'ru.sberbankmobile';
@@ -162,12 +163,30 @@ describe('BankNotificationStore.tryAddFromNotification', () => {
     expect(prefs.raw.has(BANK_NOTIF_DRAFTS_KEY)).toBe(false);
   });
 
-  it('a draft removed while its notification is still shown is made again with a new id', async () => {
+  it.each([
+    ['accepted or skipped', (store: BankNotificationStore, id: string) => store.removeDraft(id)],
+    ['cleared', (store: BankNotificationStore) => store.clearDrafts()],
+  ])('a draft %s while its notification is still shown is not made again', async (_name, consume) => {
     const { store } = setup();
     const first = await store.tryAddFromNotification('Покупка 100 ₽', 5, SBER);
-    await store.removeDraft(first!.id);
-    const again = await store.tryAddFromNotification('Покупка 100 ₽', 5, SBER);
-    expect(again?.id).toBe('id-2');
+    await consume(store, first!.id);
+    expect(await store.tryAddFromNotification('Покупка 100 ₽', 5, SBER)).toBeNull();
+    expect(await store.loadDrafts()).toEqual([]);
+    // Another notification still makes its draft.
+    expect(await store.tryAddFromNotification('Покупка 100 ₽', 6, SBER)).not.toBeNull();
+  });
+
+  it('remembers at most the newest 100 consumed keys, and a forgotten one makes a draft again', async () => {
+    const { store } = setup();
+    for (let i = 0; i <= MAX_CONSUMED_KEYS; i++) {
+      const d = await store.tryAddFromNotification('Покупка 100 ₽', i, SBER);
+      await store.removeDraft(d!.id);
+    }
+    const keys = await store.consumedKeys();
+    expect(keys).toHaveLength(MAX_CONSUMED_KEYS);
+    expect(keys[0]).toContain(`|${MAX_CONSUMED_KEYS}|`);
+    expect(await store.tryAddFromNotification('Покупка 100 ₽', 1, SBER)).toBeNull();
+    expect(await store.tryAddFromNotification('Покупка 100 ₽', 0, SBER)).not.toBeNull();
   });
 
   it('keeps 100 drafts when one is added to 100, newest first and the oldest gone', async () => {

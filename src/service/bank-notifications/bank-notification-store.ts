@@ -9,8 +9,11 @@ import { BankNotificationParser, type ParsedBankNotification } from './bank-noti
 export const BANK_NOTIF_ENABLED_KEY = 'zentavo.bank_notif_enabled';
 export const BANK_NOTIF_ACCOUNT_ID_KEY = 'zentavo.bank_notif_account_id';
 export const BANK_NOTIF_DRAFTS_KEY = 'zentavo.bank_notif_drafts';
+/** Keys of drafts the user accepted, skipped or cleared, newest first, so a scan does not make them again. */
+export const BANK_NOTIF_CONSUMED_KEYS_KEY = 'zentavo.bank_notif_consumed_keys';
 
 export const MAX_DRAFTS = 100;
+export const MAX_CONSUMED_KEYS = 100;
 const KEY_TEXT_LENGTH = 80;
 
 export interface BankNotificationStoreOptions {
@@ -112,9 +115,14 @@ export class BankNotificationStore {
     return this._exclusive((p) => this._addIfNew(p, parsed, notificationKey, occurredAt));
   }
 
+  /** Drops the draft and remembers its key, so the notification it came from makes no second draft. */
   removeDraft(id: string): Promise<void> {
     return this._exclusive(async (p) => {
       const drafts = await this._load(p);
+      await this._consume(
+        p,
+        drafts.filter((d) => d.id === id),
+      );
       await this._save(
         p,
         drafts.filter((d) => d.id !== id),
@@ -133,7 +141,15 @@ export class BankNotificationStore {
   }
 
   clearDrafts(): Promise<void> {
-    return this._exclusive((p) => p.remove(BANK_NOTIF_DRAFTS_KEY));
+    return this._exclusive(async (p) => {
+      await this._consume(p, await this._load(p));
+      await p.remove(BANK_NOTIF_DRAFTS_KEY);
+    });
+  }
+
+  /** Keys of consumed drafts, newest first. */
+  consumedKeys(): Promise<string[]> {
+    return this._exclusive((p) => this._loadConsumed(p));
   }
 
   private async _isEnabled(p: PreferenceStore): Promise<boolean> {
@@ -153,6 +169,7 @@ export class BankNotificationStore {
   ): Promise<BankNotificationDraft | null> {
     const stored = await this._load(p);
     if (stored.some((d) => d.notificationKey === key)) return null;
+    if ((await this._loadConsumed(p)).includes(key)) return null;
     const draft = BankNotificationDraft.fromParsed(
       parsed,
       this._newId(),
@@ -184,6 +201,24 @@ export class BankNotificationStore {
       }
     }
     return drafts;
+  }
+
+  private async _loadConsumed(p: PreferenceStore): Promise<string[]> {
+    const raw = await p.getString(BANK_NOTIF_CONSUMED_KEYS_KEY);
+    if (raw === null || raw === '') return [];
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async _consume(p: PreferenceStore, drafts: readonly BankNotificationDraft[]): Promise<void> {
+    const keys = drafts.map((d) => d.notificationKey).filter((k): k is string => k !== null && k !== '');
+    if (keys.length === 0) return;
+    const old = (await this._loadConsumed(p)).filter((k) => !keys.includes(k));
+    await p.setString(BANK_NOTIF_CONSUMED_KEYS_KEY, JSON.stringify([...keys, ...old].slice(0, MAX_CONSUMED_KEYS)));
   }
 
   private _save(p: PreferenceStore, drafts: readonly BankNotificationDraft[]): Promise<void> {

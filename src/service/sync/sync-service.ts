@@ -67,14 +67,14 @@ export class SyncService {
       const owner = this._with.owner;
       const epoch = await owner.ensureCurrentUser();
       const cursor = this._with.cursor;
-      await cursor.load();
-      let since = cursor.value;
+      let since = await cursor.load();
       const db = await this._with.database.database();
       const api = this._with.api;
+      const sentAs = owner.sentAs(epoch);
       for (let page = 0; page < MAX_PULL_PAGES; page++) {
-        const payload = await api.pull(since);
+        const payload = await api.pull(since, sentAs);
         owner.check(epoch);
-        await this._storePage(db, payload);
+        await this._storePage(db, payload, () => owner.epoch === epoch);
         owner.check(epoch);
         await cursor.save(payload.cursor);
         since = payload.cursor;
@@ -98,16 +98,24 @@ export class SyncService {
   }
 
   // Each list is its own batch, in this order; a failing one leaves the cursor where it was,
-  // so the next pull asks for the page again and stores it over.
-  private async _storePage(db: Database, page: SyncPayload): Promise<void> {
+  // so the next pull asks for the page again and stores it over. Another account's emptying may
+  // come between two batches: the rest of the page is then nobody's here, so the store stops,
+  // and the caller's check ends the pull. The first batch goes out in the tick of the caller's check.
+  private async _storePage(db: Database, page: SyncPayload, stillOwner: () => boolean): Promise<void> {
     const { tables, tableWrites: writes } = this._with;
-    await writes.store('accounts', page.accounts, () => tables.accounts.upsertAll(db, page.accounts));
-    await writes.store('categories', page.categories, () => tables.categories.upsertAll(db, page.categories));
-    await writes.store('tags', page.tags, () => tables.tags.upsertAll(db, page.tags));
-    await writes.store('merchants', page.merchants, () => tables.merchants.upsertAll(db, page.merchants));
-    await tables.transactions.upsertAll(db, page.transactions);
-    await tables.goals.upsertAll(db, page.goals);
-    await tables.debts.upsertAll(db, page.debts);
+    const batches: (() => Promise<void>)[] = [
+      () => writes.store('accounts', page.accounts, () => tables.accounts.upsertAll(db, page.accounts)),
+      () => writes.store('categories', page.categories, () => tables.categories.upsertAll(db, page.categories)),
+      () => writes.store('tags', page.tags, () => tables.tags.upsertAll(db, page.tags)),
+      () => writes.store('merchants', page.merchants, () => tables.merchants.upsertAll(db, page.merchants)),
+      () => tables.transactions.upsertAll(db, page.transactions),
+      () => tables.goals.upsertAll(db, page.goals),
+      () => tables.debts.upsertAll(db, page.debts),
+    ];
+    for (const [i, batch] of batches.entries()) {
+      if (i > 0 && !stillOwner()) return;
+      await batch();
+    }
   }
 }
 

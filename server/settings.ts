@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CBR_ORIGIN, parseCbrOrigin } from './routes/cbr-feed';
 
 export interface ExchangeRatesTable {
   base_currency: string;
@@ -22,17 +23,24 @@ export interface Settings {
   testEndpoints: boolean;
   syncPageSize: number;
   exchangeRates: ExchangeRatesTable;
+  /** Host of the central bank's daily rates feed that /api/cbr/ hands on. */
+  cbrOrigin: string;
   latestVersion: string;
   changelog: string | null;
   downloadUrl: string | null;
   oidcClientId: string;
-  /** Absent: taken from each request's own scheme and host. */
+  /** Absent: the address the server listens on; never taken from a request. */
   publicOrigin: string | null;
   /** Redirects a sign-in may name; absent: the server's own callback and the app link. */
   redirectUris: string[] | null;
   adminUsers: string[];
   corsOrigins: string[];
   uploadLimitBytes: number;
+  /** A request whose headers have not all arrived by then is closed. */
+  headersTimeoutMs: number;
+  /** A request whose body has not all arrived by then is closed. */
+  requestTimeoutMs: number;
+  logLevel: string;
 }
 
 export const DEFAULT_EXCHANGE_RATES: ExchangeRatesTable = {
@@ -57,6 +65,7 @@ export function defaultSettings(): Settings {
     testEndpoints: false,
     syncPageSize: 500,
     exchangeRates: DEFAULT_EXCHANGE_RATES,
+    cbrOrigin: DEFAULT_CBR_ORIGIN,
     latestVersion: '0.1.0',
     changelog: null,
     downloadUrl: null,
@@ -66,6 +75,10 @@ export function defaultSettings(): Settings {
     adminUsers: ['Demo'],
     corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
     uploadLimitBytes: 20 * 1024 * 1024,
+    headersTimeoutMs: 15_000,
+    // A 20 MB statement over a slow mobile link still fits.
+    requestTimeoutMs: 180_000,
+    logLevel: 'info',
   };
 }
 
@@ -87,6 +100,15 @@ function list(value: string | undefined, fallback: string[] | null): string[] | 
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  const level = value.trim().toLowerCase();
+  if (!LOG_LEVELS.includes(level)) throw new Error(`ZENTAVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
 }
 
 function text(value: string | undefined): string | null {
@@ -127,6 +149,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, base: Settings = default
     testEndpoints: flag(env.ZENTAVO_TEST_ENDPOINTS, base.testEndpoints),
     syncPageSize: positiveInt('ZENTAVO_SYNC_PAGE_SIZE', env.ZENTAVO_SYNC_PAGE_SIZE, base.syncPageSize),
     exchangeRates: rates ? parseExchangeRates(rates) : base.exchangeRates,
+    cbrOrigin: text(env.ZENTAVO_CBR_ORIGIN) ? parseCbrOrigin(env.ZENTAVO_CBR_ORIGIN!) : base.cbrOrigin,
     latestVersion: text(env.ZENTAVO_LATEST_VERSION) ?? base.latestVersion,
     changelog: text(env.ZENTAVO_CHANGELOG) ?? base.changelog,
     downloadUrl: text(env.ZENTAVO_DOWNLOAD_URL) ?? base.downloadUrl,
@@ -136,5 +159,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, base: Settings = default
     adminUsers: list(env.ZENTAVO_ADMIN_USERS, base.adminUsers) ?? [],
     corsOrigins: list(env.ZENTAVO_CORS_ORIGINS, base.corsOrigins) ?? [],
     uploadLimitBytes: positiveInt('ZENTAVO_UPLOAD_LIMIT_MB', env.ZENTAVO_UPLOAD_LIMIT_MB, base.uploadLimitBytes / 1048576) * 1048576,
+    headersTimeoutMs: positiveInt('ZENTAVO_HEADERS_TIMEOUT_S', env.ZENTAVO_HEADERS_TIMEOUT_S, base.headersTimeoutMs / 1000) * 1000,
+    requestTimeoutMs: positiveInt('ZENTAVO_REQUEST_TIMEOUT_S', env.ZENTAVO_REQUEST_TIMEOUT_S, base.requestTimeoutMs / 1000) * 1000,
+    logLevel: logLevel(env.ZENTAVO_LOG_LEVEL, base.logLevel),
   };
 }

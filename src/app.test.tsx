@@ -73,8 +73,11 @@ describe('ZentavoApp', () => {
     let closed: unknown = 'open';
     act(() => void stack.push(<h2>Form</h2>).then((v) => (closed = v)));
     expect(screen.getByRole('heading', { name: 'Form' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Zentavo' })).toBeTruthy();
+    // The routed screen stays mounted under the page, out of reach until the page closes.
+    expect(screen.queryByRole('heading', { name: 'Zentavo' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Zentavo', hidden: true })).toBeTruthy();
     await act(async () => back.press());
+    expect(screen.getByRole('heading', { name: 'Zentavo' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
     expect(closed).toBeUndefined();
   });

@@ -1,7 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { enUS, ruRU } from '@mui/material/locale';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
@@ -10,7 +9,7 @@ import { useAtomValue, useService } from './core/providers-react';
 import { routerProvider } from './core/router/router-provider';
 import { AppTheme } from './core/theme/app-theme';
 import { themeModeProvider } from './core/theme-mode';
-import { LocalizationScope, lookupAppLocalizations, resolveAppLocale } from './l10n';
+import { LocalizationScope, lookupAppLocalizations, resolveAppLocale, toolkitTexts } from './l10n';
 import { deviceLocaleProvider } from './platform/device-locale';
 import { runsNative } from './platform/variant';
 import { BiometricLockGate } from './service/biometric/biometric-lock-gate';
@@ -49,8 +48,8 @@ export function ZentavoApp() {
   const localizations = lookupAppLocalizations(language);
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const base = dark ? AppTheme.dark : AppTheme.light;
-  // The toolkit's own texts (pagination, pickers) follow the app's language.
-  const theme = useMemo(() => createTheme(base, language === 'ru' ? ruRU : enUS), [base, language]);
+  // The toolkit's own texts (a combo box's, an alert's) follow the app's language.
+  const theme = useMemo(() => createTheme(base, toolkitTexts(localizations)), [base, localizations]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -60,24 +60,35 @@ describe('sign-in with PKCE', () => {
     expect(session.body).toMatchObject({ token_type: 'Bearer', user: { name: 'Alice', role: 'user' } });
     expect((await srv.request('GET', '/api/accounts', { token: session.body.token })).status).toBe(200);
 
-    const again = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket } });
+    const again = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, code_verifier: a.verifier } });
     expect(again.status).toBe(401);
     expect(again.body.error).toEqual(expect.any(String));
     expect((await srv.request('GET', `/api/auth/telegram_oidc_poll?state=${a.state}`)).body.status).toBe('error');
   });
 
-  it.each<[string, (verifier: string) => Record<string, string>, (verifier: string) => Record<string, string>]>([
-    ['without the verifier, then with it', () => ({}), (v) => ({ code_verifier: v })],
-    ['with the verifier, then without it', (v) => ({ code_verifier: v }), () => ({})],
-    ['with the verifier, twice', (v) => ({ code_verifier: v }), (v) => ({ code_verifier: v })],
-  ])('spends a ticket redeemed %s', async (_name, first, second) => {
+  it('spends a ticket redeemed with the verifier: a second exchange is refused', async () => {
     const a = await signInThroughBrowser('Carol');
     const ticket = a.poll.body.login_ticket as string;
-    const once = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, ...first(a.verifier) } });
+    const once = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, code_verifier: a.verifier } });
     expect(once.status).toBe(200);
-    const again = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, ...second(a.verifier) } });
+    const again = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, code_verifier: a.verifier } });
     expect(again.status).toBe(401);
     expect(again.body.token).toBeUndefined();
+  });
+
+  it.each<[string, (a: Loose) => Record<string, string>]>([
+    ['no verifier', () => ({})],
+    ['an empty verifier', () => ({ code_verifier: '' })],
+    ['another verifier', () => ({ code_verifier: verifierText() })],
+  ])('refuses a ticket with %s and keeps it for the rightful one', async (_name, extra) => {
+    const a = await signInThroughBrowser('Bob');
+    const ticket = a.poll.body.login_ticket as string;
+    // Whoever learned the state can read the ticket from the poll; only the app holds the verifier.
+    const wrong = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, ...extra(a) } });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.token).toBeUndefined();
+    const right = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, code_verifier: a.verifier } });
+    expect(right.status).toBe(200);
   });
 
   it('refuses a ticket of an earlier approval once the attempt has its session', async () => {
@@ -93,15 +104,6 @@ describe('sign-in with PKCE', () => {
     expect(used.status).toBe(200);
     const stale = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: earlier, code_verifier: a.verifier } });
     expect(stale.status).toBe(401);
-  });
-
-  it('refuses a ticket with another verifier and keeps it for the rightful one', async () => {
-    const a = await signInThroughBrowser('Bob');
-    const ticket = a.poll.body.login_ticket as string;
-    const wrong = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, code_verifier: verifierText() } });
-    expect(wrong.status).toBe(401);
-    const right = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: ticket, code_verifier: a.verifier } });
-    expect(right.status).toBe(200);
   });
 
   it('polls pending until the page is approved', async () => {
@@ -186,7 +188,7 @@ describe('sign-in approved at once', () => {
     const location = new URL(res.headers.get('location')!);
     await srv.request('GET', location.pathname + location.search);
     const poll = await srv.request('GET', `/api/auth/telegram_oidc_poll?state=${a.state}`);
-    const session = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: poll.body.login_ticket } });
+    const session = await srv.request('POST', '/api/auth/telegram', { json: { login_ticket: poll.body.login_ticket, code_verifier: a.verifier } });
     expect(session.body.user).toMatchObject({ name: 'Demo', role: 'admin' });
     const payload = JSON.parse(Buffer.from(session.body.token.split('.')[1], 'base64url').toString());
     expect(payload).toMatchObject({ sub: session.body.user.id, admin: true });

@@ -1,7 +1,8 @@
 // The sign-in endpoints and the stand-in's own authorization page: an OpenID-style
 // authorization-code flow with PKCE (S256), finished by a single-use login ticket.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { newNonce, withPagePolicy } from '../lib/answer-headers';
 import type { Clock } from '../lib/clock';
 import type { Db } from '../lib/db';
 import { queryText, requireObject } from '../lib/fields';
@@ -38,18 +39,22 @@ interface Deps {
   clock: Clock;
   settings: Settings;
   tokens: TokenService;
-  originOf(req: FastifyRequest): string;
+  /** This server's public origin. */
+  originOf(): string;
 }
 
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1b1b}
+/** Sends one of the sign-in pages; its inline script and style run under a nonce of this answer only. */
+function sendPage(reply: FastifyReply, title: string, body: (nonce: string) => string): FastifyReply {
+  const nonce = newNonce();
+  const html = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style nonce="${nonce}">body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1b1b}
 h1{font-size:1.4rem}input{font:inherit;padding:.6rem;width:100%;box-sizing:border-box;margin:.4rem 0 1rem}
 button,a.button{font:inherit;display:block;width:100%;padding:.8rem;border:0;border-radius:.6rem;background:#2aabee;color:#fff;text-align:center;text-decoration:none}
-.error{color:#b00020}</style></head><body>${body}</body></html>`;
+.error{color:#b00020}</style></head><body>${body(nonce)}</body></html>`;
+  return withPagePolicy(reply, nonce).type('text/html; charset=utf-8').send(html);
 }
 
 function withQuery(uri: string, params: Record<string, string>): string {
@@ -61,8 +66,8 @@ function withQuery(uri: string, params: Record<string, string>): string {
 export function registerSignIn(app: FastifyInstance, deps: Deps): void {
   const { db, clock, settings, tokens } = deps;
 
-  const allowedRedirects = (req: FastifyRequest) =>
-    settings.redirectUris ?? [`${deps.originOf(req)}${CALLBACK_PATH}`, APP_LINK_CALLBACK];
+  const allowedRedirects = () =>
+    settings.redirectUris ?? [`${deps.originOf()}${CALLBACK_PATH}`, APP_LINK_CALLBACK];
 
   const pendingOf = (state: string): PendingRow | undefined =>
     db.prepare('SELECT * FROM oidc_pending WHERE state = ?').get(state) as PendingRow | undefined;
@@ -75,8 +80,8 @@ export function registerSignIn(app: FastifyInstance, deps: Deps): void {
     return p;
   };
 
-  app.get('/api/auth/telegram_oidc_config', async (req) => {
-    const origin = deps.originOf(req);
+  app.get('/api/auth/telegram_oidc_config', async () => {
+    const origin = deps.originOf();
     return {
       client_id: settings.oidcClientId,
       authorization_endpoint: `${origin}${AUTHORIZE_PATH}`,
@@ -91,7 +96,7 @@ export function registerSignIn(app: FastifyInstance, deps: Deps): void {
     if (typeof state !== 'string' || !STATE_RE.test(state)) throw badRequest('state: 16 to 200 URL-safe characters');
     if (typeof verifier !== 'string' || !VERIFIER_RE.test(verifier)) throw badRequest('code_verifier: 43 to 128 characters of RFC 7636');
     if (typeof nonce !== 'string' || nonce === '' || nonce.length > 200) throw badRequest('nonce is required');
-    if (typeof redirect !== 'string' || !allowedRedirects(req).includes(redirect)) throw badRequest('redirect_uri is not allowed');
+    if (typeof redirect !== 'string' || !allowedRedirects().includes(redirect)) throw badRequest('redirect_uri is not allowed');
     const existing = pendingOf(state);
     if (existing) {
       // A replayed registration is fine; another attempt may not take over the state.
@@ -133,10 +138,7 @@ export function registerSignIn(app: FastifyInstance, deps: Deps): void {
 
   const errorPage = (reply: FastifyReply, e: unknown) => {
     if (!(e instanceof HttpError)) throw e;
-    return reply
-      .code(e.status)
-      .type('text/html; charset=utf-8')
-      .send(page('Вход не выполнен', `<h1>Вход не выполнен</h1><p class="error">${esc(e.message)}</p>`));
+    return sendPage(reply.code(e.status), 'Вход не выполнен', () => `<h1>Вход не выполнен</h1><p class="error">${esc(e.message)}</p>`);
   };
 
   app.get(AUTHORIZE_PATH, async (req, reply) => {
@@ -151,13 +153,13 @@ export function registerSignIn(app: FastifyInstance, deps: Deps): void {
     const hidden = ['client_id', 'redirect_uri', 'response_type', 'scope', 'state', 'nonce', 'code_challenge', 'code_challenge_method']
       .map((k) => `<input type="hidden" name="${k}" value="${esc(String(params[k] ?? ''))}">`)
       .join('');
-    const body = `<h1>Zentavo</h1><p>Вход в Zentavo. Выберите, под каким именем войти.</p>
+    const body = (nonce: string) => `<h1>Zentavo</h1><p>Вход в Zentavo. Выберите, под каким именем войти.</p>
 <form method="post" action="${AUTHORIZE_PATH}">${hidden}
 <label for="name">Имя пользователя</label><input id="name" name="name" value="${DEFAULT_SIGN_IN_NAME}" maxlength="64" required>
 <button id="approve" type="submit">Sign in as ${DEFAULT_SIGN_IN_NAME}</button></form>
-<script>const n=document.getElementById('name'),b=document.getElementById('approve');
+<script nonce="${nonce}">const n=document.getElementById('name'),b=document.getElementById('approve');
 n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${DEFAULT_SIGN_IN_NAME}')});</script>`;
-    return reply.type('text/html; charset=utf-8').send(page('Вход в Zentavo', body));
+    return sendPage(reply, 'Вход в Zentavo', body);
   });
 
   app.post(AUTHORIZE_PATH, async (req, reply) => {
@@ -183,7 +185,7 @@ n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${
         .prepare(
           'UPDATE oidc_codes SET used_ms = ? WHERE code_hash = ? AND state = ? AND used_ms IS NULL AND expires_ms > ? AND redirect_uri = ?',
         )
-        .run(now, sha256Hex(code), state, now, `${deps.originOf(req)}${CALLBACK_PATH}`);
+        .run(now, sha256Hex(code), state, now, `${deps.originOf()}${CALLBACK_PATH}`);
       if (claimed.changes !== 1) throw badRequest('Код входа недействителен или уже использован');
       const row = db.prepare('SELECT user_id, code_challenge FROM oidc_codes WHERE code_hash = ?').get(sha256Hex(code)) as {
         user_id: string;
@@ -199,9 +201,9 @@ n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${
       );
       db.prepare('UPDATE oidc_pending SET login_ticket = ? WHERE state = ?').run(ticket, state);
       const link = withQuery(APP_LINK_CALLBACK, { login_ticket: ticket, state });
-      const body = `<h1>Вход выполнен</h1><p>Вернитесь в приложение Zentavo.</p><a class="button" href="${esc(link)}">Открыть Zentavo</a>
-<script>location.href=${JSON.stringify(link).replace(/</g, '\\u003c')}</script>`;
-      return reply.type('text/html; charset=utf-8').send(page('Вход выполнен', body));
+      const body = (nonce: string) => `<h1>Вход выполнен</h1><p>Вернитесь в приложение Zentavo.</p><a class="button" href="${esc(link)}">Открыть Zentavo</a>
+<script nonce="${nonce}">location.href=${JSON.stringify(link).replace(/</g, '\\u003c')}</script>`;
+      return sendPage(reply, 'Вход выполнен', body);
     } catch (e) {
       return errorPage(reply, e);
     }
@@ -234,7 +236,9 @@ n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${
       // An approved page sent again makes another ticket for the same attempt; once one of them
       // has its session, the others must not open a second one.
       if (!p || p.consumed_ms !== null) throw new HttpError(401, 'Билет входа недействителен или уже использован');
-      if (verifier !== null && !sameText(verifier, p.code_verifier)) throw new HttpError(401, 'code_verifier не совпадает');
+      // Every attempt is registered with its verifier, and the poll shows the ticket to whoever
+      // knows the state: the ticket alone proves nothing.
+      if (verifier === null || !sameText(verifier, p.code_verifier)) throw new HttpError(401, 'code_verifier не совпадает');
       const claimed = db
         .prepare('UPDATE login_tickets SET used_ms = ? WHERE ticket_hash = ? AND used_ms IS NULL')
         .run(now, sha256Hex(ticket));

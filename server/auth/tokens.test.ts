@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, TestServer } from '../test/harness';
 
@@ -24,10 +25,28 @@ describe('refresh tokens', () => {
     expect(refreshed.body.refresh_token).not.toBe(first.refresh_token);
     expect((await srv.request('GET', '/api/tags', { token: refreshed.body.token })).status).toBe(200);
 
-    const reused = await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: first.refresh_token } });
-    expect(reused.status).toBe(401);
     const next = await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: refreshed.body.refresh_token } });
     expect(next.status).toBe(200);
+    const reused = await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: refreshed.body.refresh_token } });
+    expect(reused.status).toBe(401);
+  });
+
+  it('a replayed, already spent token revokes every token issued from it', async () => {
+    const srv = await start();
+    const first = await srv.user('mallory-victim');
+    const second = (await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: first.refresh_token } })).body;
+    const third = (await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: second.refresh_token } })).body;
+    const other = await srv.request('POST', '/api/_test/users', { json: { name: 'mallory-victim' } });
+
+    // Someone replays the first token, which only a thief would still hold.
+    expect((await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: first.refresh_token } })).status).toBe(401);
+    expect((await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: third.refresh_token } })).status).toBe(401);
+    for (const token of [first.token, second.token, third.token]) {
+      expect((await srv.request('GET', '/api/accounts', { token })).status).toBe(401);
+    }
+    // Another session of the same user is not touched.
+    expect((await srv.request('GET', '/api/accounts', { token: other.body.token })).status).toBe(200);
+    expect((await srv.request('POST', '/api/auth/refresh', { json: { refresh_token: other.body.refresh_token } })).status).toBe(200);
   });
 
   it.each([['an unknown token', { refresh_token: 'never-issued' }], ['no token', {}], ['a number', { refresh_token: 7 }]])(
@@ -68,6 +87,16 @@ describe('access tokens', () => {
     const srv = await start();
     const res = await srv.request('GET', '/api/accounts', { token });
     expect(res.status).toBe(401);
+  });
+
+  it('refuse a token of the right key that carries no expiry', async () => {
+    const secret = 'a-known-secret-of-this-test';
+    const srv = await start({ jwtSecret: secret });
+    const s = await srv.user('frank');
+    const { exp, ...claims } = decodeJwt(s.token);
+    const sign = (c: JWTPayload) => new SignJWT(c).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(secret));
+    expect((await srv.request('GET', '/api/accounts', { token: await sign(claims) })).status).toBe(401);
+    expect((await srv.request('GET', '/api/accounts', { token: await sign({ ...claims, exp }) })).status).toBe(200);
   });
 
   it('stay valid across a restart: the generated key is kept in the data folder', async () => {

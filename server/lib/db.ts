@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { recountTurnover, TURNOVER_SCHEMA } from './money';
 
 export type Db = Database.Database;
 
@@ -34,12 +35,19 @@ CREATE TABLE IF NOT EXISTS users (
   language_code TEXT,
   created_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_ms INTEGER NOT NULL,
+  revoked_ms INTEGER
+);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL,
-  used_ms INTEGER
+  used_ms INTEGER,
+  session_id TEXT
 );
 CREATE TABLE IF NOT EXISTS oidc_pending (
   state TEXT PRIMARY KEY,
@@ -89,7 +97,8 @@ CREATE TABLE IF NOT EXISTS transactions (${RECORD_COLUMNS},
   merchant TEXT, merchant_id TEXT, note TEXT, currency TEXT NOT NULL,
   pending INTEGER NOT NULL, hidden INTEGER NOT NULL, source TEXT, receipt_id TEXT, import_signature TEXT,
   UNIQUE (user_id, client_id));
-CREATE INDEX IF NOT EXISTS transactions_occurred ON transactions (user_id, occurred_key);
+DROP INDEX IF EXISTS transactions_occurred;
+CREATE INDEX IF NOT EXISTS transactions_listed ON transactions (user_id, occurred_key, created_ms);
 CREATE INDEX IF NOT EXISTS transactions_signature ON transactions (user_id, import_signature);
 CREATE TABLE IF NOT EXISTS transaction_tags (
   transaction_id TEXT NOT NULL REFERENCES transactions(id) ON DELETE CASCADE,
@@ -121,21 +130,62 @@ CREATE TABLE IF NOT EXISTS statement_files (
   filename TEXT, sha256 TEXT NOT NULL, format TEXT NOT NULL, status TEXT NOT NULL, progress INTEGER NOT NULL,
   drafts TEXT, error_message TEXT, message TEXT, transactions_count INTEGER,
   created_ms INTEGER NOT NULL, updated_ms INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens (session_id);
 CREATE INDEX IF NOT EXISTS statement_files_hash ON statement_files (user_id, sha256);
 `;
+
+/** Databases made by earlier versions get the columns added since. */
+function addMissingColumn(db: Db, table: string, column: string, declaration: string): void {
+  const exists = db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get('table', table);
+  if (!exists) return;
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  addMissingColumn(db, 'refresh_tokens', 'session_id', 'TEXT');
   db.exec(SCHEMA);
+  db.exec(TURNOVER_SCHEMA);
+  recountTurnover(db);
   for (const t of SYNCED_TABLES) {
     db.exec(`CREATE INDEX IF NOT EXISTS ${t}_updated ON ${t} (user_id, updated_ms)`);
   }
+  prepareConnection(db);
+  return db;
+}
+
+const STATEMENT_CACHE_MAX = 500;
+
+/**
+ * Every connection keeps its compiled statements by their text: compiling costs more than most
+ * of the queries themselves, and a batch of a thousand rows runs each one a thousand times. A
+ * statement comes back in its plain mode, whatever an earlier caller switched it to.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt && !stmt.busy) {
+      if (stmt.reader) stmt.raw(false).pluck(false).expand(false);
+      return stmt;
+    }
+    stmt = compile(sql);
+    if (cache.size >= STATEMENT_CACHE_MAX) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
+}
+
+/** What every connection needs: its statement cache and the functions the queries use. */
+export function prepareConnection(db: Db): void {
+  cacheStatements(db);
   // Lower-casing that covers Cyrillic, which SQLite's own lower() leaves alone.
   db.function('ulower', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : null));
-  return db;
 }
 
 /** The highest `updated_ms` stored, so stamps go on rising after a restart. */

@@ -27,11 +27,20 @@ export function seedDemo(ctx: Ctx): void {
     const add = (table: Parameters<typeof insertRecord>[1], values: Record<string, unknown>) =>
       insertRecord(ctx, table, randomUUID(), values, stamp);
 
-    const account = (name: string, kind: string, cents: number, position: number, icon: string | null, color: string | null, card: string | null) =>
+    const account = (
+      name: string,
+      kind: string,
+      cents: number,
+      position: number,
+      icon: string | null,
+      color: string | null,
+      card: string | null,
+      currency = 'RUB',
+    ) =>
       add('accounts', {
         name,
         kind,
-        currency: 'RUB',
+        currency,
         initial_balance_cents: cents,
         balance_as_of: formatIso({ ...start, dateOnly: true }),
         card_number: card,
@@ -45,6 +54,9 @@ export function seedDemo(ctx: Ctx): void {
     const sber = account('Сбербанк', 'card', 8_500_000, 1, 'bank:sber', '#21A038', '2202 2000 1234 5678');
     const tbank = account('Т-Банк', 'card', 2_000_000, 2, 'bank:tbank', '#FFDD2D', '5536 9100 8765 4321');
     const savings = account('Накопительный', 'savings', 12_000_000, 3, 'savings', null, null);
+    // Trips abroad: a dollar card and euro cash, so totals meet other currencies.
+    const usdCard = account('Visa USD', 'card', 150_000, 4, 'credit_card', '#1A1F71', '4276 1600 4455 6677', 'USD');
+    const eurCash = account('Евро наличные', 'cash', 40_000, 5, 'wallet', null, null, 'EUR');
 
     let position = 0;
     const category = (name: string, kind: 'expense' | 'income', icon: string, color: string, parent: string | null = null) =>
@@ -113,6 +125,18 @@ export function seedDemo(ctx: Ctx): void {
 
     for (let day = start; formatIso(day) <= formatIso(today); day = addPeriods(day, 'daily', 1)) {
       const dom = day.day;
+      // A few each month abroad, in the card's and the cash's own currency.
+      if (dom === 9) tx(day, 15, { account_id: usdCard, category_id: cafe, amount_cents: pickInt(1_200, 4_500), direction: 'expense', merchant: 'Starbucks', currency: 'USD' }, [vacation]);
+      if (dom === 9) tx(day, 19, { account_id: usdCard, category_id: taxi, amount_cents: pickInt(1_500, 3_000), direction: 'expense', merchant: 'Uber', currency: 'USD' }, [vacation]);
+      if (dom === 17) tx(day, 12, { account_id: eurCash, category_id: food, amount_cents: pickInt(800, 3_500), direction: 'expense', merchant: 'Carrefour', currency: 'EUR' }, [vacation, family]);
+      if (dom === 24) tx(day, 11, { account_id: usdCard, amount_cents: 5_000, direction: 'income', note: 'Возврат от друга', currency: 'USD' });
+      // Nothing to file under a category: a present, a refund.
+      if (dom === 18) tx(day, 17, { account_id: cash, amount_cents: pickInt(100_000, 300_000), direction: 'expense', note: 'Подарок на день рождения' }, [family]);
+      // A purchase just before midnight stays on its own day.
+      if (dom === 13) tx(day, 23, { account_id: tbank, category_id: subscriptions, amount_cents: 29_900, direction: 'expense', merchant: 'Кинопоиск' });
+      // Rows the user chose to hide: a card top-up they count elsewhere and a duplicate charge.
+      if (dom === 3) tx(day, 10, { account_id: tbank, amount_cents: 500_000, direction: 'income', note: 'Пополнение с другой карты', hidden: true });
+      if (dom === 21) tx(day, 9, { account_id: tbank, category_id: coffee, amount_cents: 25_000, direction: 'expense', merchant: 'Шоколадница', note: 'Дубль списания', hidden: true });
       if (dom === 5) tx(day, 10, { account_id: sber, category_id: salary, amount_cents: 9_500_000, direction: 'income', merchant: 'ООО «Ромашка»', note: 'Зарплата' }, [work]);
       if (dom === 20) tx(day, 10, { account_id: sber, category_id: salary, amount_cents: 6_000_000, direction: 'income', merchant: 'ООО «Ромашка»', note: 'Аванс' }, [work]);
       if (dom === 6) tx(day, 12, { account_id: sber, counterpart_account_id: savings, amount_cents: 2_000_000, direction: 'transfer', note: 'В копилку' });

@@ -1,11 +1,12 @@
 // Request-body checking shared by every record family: one table of fields per record,
 // read either whole (create) or partially (PATCH: absent keeps, null clears).
 import { badRequest } from './http-error';
-import { canonicalIso } from './iso-time';
+import { formatIso, MAX_YEAR, MIN_YEAR, parseIso } from './iso-time';
+import { MAX_CENTS } from './money';
 
 export type FieldKind =
   | { type: 'text'; max?: number; nonBlank?: boolean; trim?: boolean }
-  | { type: 'int'; min?: number }
+  | { type: 'int'; min?: number; max?: number }
   | { type: 'bool' }
   | { type: 'enum'; values: readonly string[] }
   | { type: 'datetime' }
@@ -48,6 +49,7 @@ function readValue(field: Field, value: unknown): unknown {
     case 'int': {
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(`${key} must be a whole number`);
       if (kind.min !== undefined && value < kind.min) throw badRequest(`${key} must be at least ${kind.min}`);
+      if (kind.max !== undefined && value > kind.max) throw badRequest(`${key} must be at most ${kind.max}`);
       return value;
     }
     case 'bool':
@@ -59,9 +61,10 @@ function readValue(field: Field, value: unknown): unknown {
       }
       return value;
     case 'datetime': {
-      const iso = typeof value === 'string' ? canonicalIso(value) : null;
-      if (iso === null) throw badRequest(`${key} must be an ISO-8601 date or date-time`);
-      return iso;
+      const v = typeof value === 'string' ? parseIso(value) : null;
+      if (v === null) throw badRequest(`${key} must be an ISO-8601 date or date-time`);
+      if (v.year < MIN_YEAR || v.year > MAX_YEAR) throw badRequest(`${key} must lie in the years ${MIN_YEAR} to ${MAX_YEAR}`);
+      return formatIso(v);
     }
     case 'currency':
       if (typeof value !== 'string' || !/^[A-Za-z]{3}$/.test(value)) throw badRequest(`${key} must be a three-letter currency code`);
@@ -112,6 +115,21 @@ export function readPatch(body: Record<string, unknown>, fields: readonly Field[
     out[f.key] = readValue(f, raw);
   }
   return out;
+}
+
+/** An amount in minor units: positive, or any sign, within what stays exact. */
+export const amountKind = (min: number | null = 1): FieldKind => ({ type: 'int', min: min ?? -MAX_CENTS, max: MAX_CENTS });
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A parsed JSON value has a text (a value or a key) that no UTF-8 can hold. */
+export function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || hasLoneSurrogate(v));
+  }
+  return false;
 }
 
 export function readClientId(body: Record<string, unknown>): string {

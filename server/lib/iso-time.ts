@@ -1,6 +1,10 @@
 // ISO-8601 as the app writes and reads it. Times without a zone are kept as the phone's
 // wall-clock time ("floating"); times with a zone become UTC and are written with "Z".
 
+/** Dates the server accepts: far enough apart for any ledger, near enough that stepping never leaves four-digit years. */
+export const MIN_YEAR = 1900;
+export const MAX_YEAR = 2999;
+
 export interface IsoValue {
   year: number;
   month: number;

@@ -6,7 +6,9 @@ import type { Db, SyncedTable } from './db';
 import { badRequest, notFound } from './http-error';
 import type { Field, Values } from './fields';
 import { utcStamp } from './iso-time';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings';
+import type { ReadPool } from './read-pool';
 
 export interface Ctx {
   db: Db;
@@ -16,6 +18,15 @@ export interface Ctx {
   userId: string;
   /** The origin that absolute links in answers start with. */
   origin: string;
+  /** Connections for answers made in slices; see `inSnapshot`. */
+  reads: ReadPool;
+  /** Where a failure that is not the request's own goes; absent outside a request. */
+  log?: FastifyBaseLogger;
+}
+
+/** Runs `work` with a context whose database is one unchanging, read-only view, while other requests go on. */
+export function inSnapshot<T>(ctx: Ctx, work: (snapshot: Ctx) => Promise<T>): Promise<T> {
+  return ctx.reads.read((db) => work({ ...ctx, db }));
 }
 
 export type Row = Record<string, unknown> & { id: string; client_id: string; created_ms: number; updated_ms: number };

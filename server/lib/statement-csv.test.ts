@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, parseAmount, parseCsvStatement, parseStatementDate, splitCsv } from './statement-csv';
+import { decodeText, parseAmount, parseCsvStatement, parseStatementDate } from './statement-csv';
 
-const noCategories = { idForName: () => null, nameForText: () => null };
+const noCategories = { nameForText: () => null };
+const parse = (text: string) => parseCsvStatement(Buffer.from(text), noCategories);
 
 describe('parseAmount', () => {
   it.each([
@@ -26,6 +27,7 @@ describe('parseStatementDate', () => {
     ['2026-03-05T07:08', [2026, 3, 5, 7, 8, 0]],
     ['31.02.2026', null],
     ['2026-03-05 25:00', null],
+    ['05.03.1850', null],
   ])('%s', (text, fields) => {
     const v = parseStatementDate(text);
     expect(v && [v.year, v.month, v.day, v.hour, v.minute, v.second]).toEqual(fields);
@@ -34,10 +36,37 @@ describe('parseStatementDate', () => {
 
 describe('CSV statements', () => {
   it('keep quoted delimiters, doubled quotes and line breaks inside a cell', () => {
-    expect(splitCsv('a,"b, c","say ""hi""\nthere"\r\n1,2,3\n', ',')).toEqual([
-      ['a', 'b, c', 'say "hi"\nthere'],
-      ['1', '2', '3'],
+    const { drafts, skipped } = parse('Date,Amount,Memo\r\n2026-03-01,"-1,50","say ""hi""\nthere"\r\n2026-03-02,-2,"b, c"\n');
+    expect(drafts.map((d) => [d.amount_cents, d.merchant])).toEqual([
+      [150, 'say "hi"\nthere'],
+      [200, 'b, c'],
     ]);
+    expect(skipped).toEqual([]);
+  });
+
+  it.each<[string, string[], [number, string][]]>([
+    ['a quote never closed', ['01.03.2026;-1;"Кафе', '02.03.2026;-2;Такси', '03.03.2026;-3;Метро'], []],
+    ['a quote closed lines later', ['01.03.2026;-1;"Кафе', '02.03.2026;-2;Такси', '03.03.2026;-3;"Метро ""М"""'], []],
+    [
+      'unreadable amounts and dates',
+      ['01.03.2026;-1;Кафе', '02.03.2026;два;Такси', '32.03.2026;-3;Метро', 'итого;0;', '04.03.2026;0;Ноль'],
+      [
+        [3, 'сумма не читается'],
+        [4, 'дата не читается'],
+        [5, 'дата не читается'],
+        [6, 'сумма равна нулю'],
+      ],
+    ],
+  ])('%s costs only the rows at fault, each named by its line', (_name, rows, skipped) => {
+    const result = parse(['Дата;Сумма;Описание', ...rows].join('\n'));
+    expect(result.skipped.map((s) => [s.line, s.reason])).toEqual(skipped);
+    expect(result.drafts).toHaveLength(rows.length - skipped.length);
+    expect(result.drafts[0]).toMatchObject({ amount_cents: 100, merchant: 'Кафе' });
+  });
+
+  it('refuse a file of more operations than one import keeps', () => {
+    const rows = Array.from({ length: 10_001 }, (_, i) => `01.03.2026;-${i + 1}`);
+    expect(() => parse(['Дата;Сумма', ...rows].join('\n'))).toThrow(/10 000/);
   });
 
   it('read Windows-1251 files', () => {
@@ -47,18 +76,20 @@ describe('CSV statements', () => {
 
   it('find the header below a preamble and take the direction from a type column', () => {
     const text = 'Выписка по счёту\n\nDate,Type,Amount,Description\n2026-03-01,Списание,100.00,Кофе\n2026-03-02,Зачисление,250,Возврат\n';
-    const drafts = parseCsvStatement(Buffer.from(text), { idForName: (n) => (n === 'Кафе' ? 'cat-cafe' : null), nameForText: (t) => (t === 'Кофе' ? 'Кафе' : null) });
-    expect(drafts.map((d) => [d.direction, d.amount_cents, d.merchant, d.suggested_category_id])).toEqual([
-      ['expense', 10000, 'Кофе', 'cat-cafe'],
+    const { drafts, skipped } = parseCsvStatement(Buffer.from(text), { nameForText: (t) => (t === 'Кофе' ? 'Кафе' : null) });
+    expect(drafts.map((d) => [d.direction, d.amount_cents, d.merchant, d.suggested_category_name])).toEqual([
+      ['expense', 10000, 'Кофе', 'Кафе'],
       ['income', 25000, 'Возврат', null],
     ]);
+    expect(skipped).toEqual([]);
   });
 
-  it('give equal rows their own signatures, and the same file the same ones', () => {
+  it('give equal rows their own signatures, and the same file the same ones as before', () => {
     const text = 'Дата;Сумма\n01.03.2026;-10\n01.03.2026;-10\n';
-    const a = parseCsvStatement(Buffer.from(text), noCategories);
-    const b = parseCsvStatement(Buffer.from(text), noCategories);
+    const a = parse(text).drafts;
     expect(a[0]!.import_signature).not.toBe(a[1]!.import_signature);
-    expect(a.map((d) => d.import_signature)).toEqual(b.map((d) => d.import_signature));
+    expect(a.map((d) => d.import_signature)).toEqual(parse(text).drafts.map((d) => d.import_signature));
+    // Transactions saved from earlier imports carry these: a changed signature would import them twice.
+    expect(a[0]!.import_signature).toBe('d8a171ac64fb0e1d5047f41f8d272856');
   });
 });

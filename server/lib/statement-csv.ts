@@ -1,60 +1,28 @@
 // Bank statements in CSV: rows become draft transactions for the user to review.
 import { createHash } from 'node:crypto';
-import { formatIso, type IsoValue } from './iso-time';
+import Papa from 'papaparse';
+import { formatIso, MAX_YEAR, MIN_YEAR, type IsoValue } from './iso-time';
+import { MAX_CENTS } from './money';
+import {
+  MAX_DRAFTS,
+  SKIPPED_KEPT,
+  StatementParseError,
+  tooManyDrafts,
+  type Draft,
+  type ParseResult,
+  type SkippedRow,
+  type StatementParseContext,
+} from './statement-draft';
 
-export interface Draft {
-  amount_cents: number;
-  occurred_at: string | null;
-  merchant: string | null;
-  direction: 'income' | 'expense';
-  suggested_category_name: string | null;
-  suggested_category_id: string | null;
-  import_signature: string;
-}
-
-export class StatementParseError extends Error {}
-
-export function decodeText(bytes: Buffer): string {
+export function decodeText(bytes: Uint8Array): string {
   const utf8 = new TextDecoder('utf-8').decode(bytes).replace(/^\uFEFF/, '');
   // Russian banks still export in Windows-1251; invalid UTF-8 gives it away.
   return utf8.includes('\uFFFD') ? new TextDecoder('windows-1251').decode(bytes) : utf8;
 }
 
-export function splitCsv(text: string, delimiter: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"' && cell === '') quoted = true;
-    else if (c === delimiter) {
-      row.push(cell);
-      cell = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-    } else cell += c;
-  }
-  if (cell !== '' || row.length > 0) {
-    row.push(cell);
-    rows.push(row);
-  }
-  return rows.filter((r) => r.some((c) => c.trim() !== ''));
-}
-
 /** The delimiter that splits some early line the most: a preamble line may hold none. */
 function pickDelimiter(text: string): string {
-  const lines = text.split(/\r?\n/, 20);
+  const lines = text.slice(0, 64 * 1024).split(/\r\n|\n|\r/, 20);
   const widest = (d: string) => Math.max(...lines.map((l) => l.split(d).length));
   return [';', ',', '\t'].map((d) => [d, widest(d)] as const).sort((a, b) => b[1] - a[1])[0]![0];
 }
@@ -118,7 +86,7 @@ export function parseStatementDate(text: string): IsoValue | null {
   const mi = Number(m[5] ?? 0);
   const s = Number(m[6] ?? 0);
   const check = new Date(Date.UTC(y, mo - 1, d));
-  if (mo < 1 || mo > 12 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
+  if (y < MIN_YEAR || y > MAX_YEAR || mo < 1 || mo > 12 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
   return { year: y, month: mo, day: d, hour: h, minute: mi, second: s, micro: 0, utc: false, dateOnly: false };
 }
 
@@ -130,48 +98,89 @@ function directionOf(typeText: string | undefined, signed: number): 'income' | '
   return signed < 0 ? 'expense' : 'income';
 }
 
-export interface CategoryLookup {
-  /** The user's category id for a name, if any. */
-  idForName(name: string): string | null;
-  /** A category name suggested by keyword rules for a text, if any. */
-  nameForText(text: string): string | null;
+const LINE_BREAK = /\r\n|\n|\r/g;
+
+/**
+ * Calls `row` with every row of the text and its line number. A quote that is never closed
+ * would swallow every line after it into one cell: such a row is read again line by line, so
+ * it costs only itself.
+ */
+function eachRow(text: string, delimiter: string, row: (cells: string[], line: number) => void, progress: (share: number) => void): void {
+  let line = 1;
+  let prev = 0;
+  const lineCount = (from: number, to: number) => (text.slice(from, to).match(LINE_BREAK) ?? []).length;
+  Papa.parse<string[]>(text, {
+    delimiter,
+    step(result) {
+      const end = result.meta.cursor;
+      const cells = result.data;
+      if (result.errors.some((e) => e.type === 'Quotes')) {
+        const span = text.slice(prev, end).replace(/(\r\n|\n|\r)$/, '');
+        span.split(LINE_BREAK).forEach((physical, i) => {
+          if (physical.trim() !== '') row(Papa.parse<string[]>(physical, { delimiter }).data[0] ?? [], line + i);
+        });
+      } else if (cells.some((c) => c.trim() !== '')) {
+        row(cells, line);
+      }
+      line += lineCount(prev, end);
+      prev = end;
+      progress(end / text.length);
+    },
+  });
 }
 
-export function parseCsvStatement(bytes: Buffer, categories: CategoryLookup): Draft[] {
+export function parseCsvStatement(bytes: Uint8Array, context: StatementParseContext): ParseResult {
   const text = decodeText(bytes);
-  const rows = splitCsv(text, pickDelimiter(text));
-  const headerAt = rows.findIndex((r) => {
-    const c = findColumns(r);
-    return c.date !== undefined && c.amount !== undefined;
-  });
-  if (headerAt < 0) throw new StatementParseError('В файле не найдены столбцы даты и суммы');
-  const cols = findColumns(rows[headerAt]!);
+  const delimiter = pickDelimiter(text);
+  let cols: Partial<Record<Column, number>> | null = null;
   const seen = new Map<string, number>();
   const drafts: Draft[] = [];
-  for (const r of rows.slice(headerAt + 1)) {
-    const signed = parseAmount(r[cols.amount!] ?? '');
-    const when = parseStatementDate(r[cols.date!] ?? '');
-    if (signed === null || signed === 0 || when === null) continue;
-    const merchant = cols.description !== undefined ? (r[cols.description] ?? '').trim().slice(0, 300) || null : null;
-    const direction = directionOf(cols.direction !== undefined ? r[cols.direction] : undefined, signed);
-    const occurredAt = formatIso(when);
-    const amount = Math.abs(signed);
-    const base = `${occurredAt}|${amount}|${direction}|${(merchant ?? '').toLowerCase()}`;
-    const n = (seen.get(base) ?? 0) + 1;
-    seen.set(base, n);
-    const fromColumn = cols.category !== undefined ? (r[cols.category] ?? '').trim() || null : null;
-    const categoryName = fromColumn ?? (merchant ? categories.nameForText(merchant) : null);
-    drafts.push({
-      amount_cents: amount,
-      occurred_at: occurredAt,
-      merchant,
-      direction,
-      suggested_category_name: categoryName,
-      suggested_category_id: categoryName ? categories.idForName(categoryName) : null,
-      // Identical rows of one file stay apart by their ordinal.
-      import_signature: createHash('sha256').update(`${base}|${n}`).digest('hex').slice(0, 32),
-    });
-  }
-  if (drafts.length === 0) throw new StatementParseError('В файле не найдено ни одной операции');
-  return drafts;
+  const skipped: SkippedRow[] = [];
+  let skippedCount = 0;
+  const skip = (line: number, reason: string) => {
+    skippedCount += 1;
+    if (skipped.length < SKIPPED_KEPT) skipped.push({ line, reason });
+  };
+  eachRow(
+    text,
+    delimiter,
+    (r, line) => {
+      if (cols === null) {
+        const found = findColumns(r);
+        if (found.date !== undefined && found.amount !== undefined) cols = found;
+        return;
+      }
+      const when = parseStatementDate(r[cols.date!] ?? '');
+      if (when === null) return skip(line, 'дата не читается');
+      const signed = parseAmount(r[cols.amount!] ?? '');
+      if (signed === null) return skip(line, 'сумма не читается');
+      if (signed === 0) return skip(line, 'сумма равна нулю');
+      if (Math.abs(signed) > MAX_CENTS) return skip(line, 'сумма больше допустимой');
+      if (drafts.length >= MAX_DRAFTS) throw tooManyDrafts();
+      const merchant = cols.description !== undefined ? (r[cols.description] ?? '').trim().slice(0, 300) || null : null;
+      const direction = directionOf(cols.direction !== undefined ? r[cols.direction] : undefined, signed);
+      const occurredAt = formatIso(when);
+      const amount = Math.abs(signed);
+      const base = `${occurredAt}|${amount}|${direction}|${(merchant ?? '').toLowerCase()}`;
+      const n = (seen.get(base) ?? 0) + 1;
+      seen.set(base, n);
+      const fromColumn = cols.category !== undefined ? (r[cols.category] ?? '').trim().slice(0, 200) || null : null;
+      const categoryName = fromColumn ?? (merchant ? context.nameForText(merchant) : null);
+      drafts.push({
+        amount_cents: amount,
+        occurred_at: occurredAt,
+        merchant,
+        direction,
+        suggested_category_name: categoryName,
+        suggested_category_id: null,
+        // Identical rows of one file stay apart by their ordinal.
+        import_signature: createHash('sha256').update(`${base}|${n}`).digest('hex').slice(0, 32),
+      });
+    },
+    context.onProgress ?? (() => undefined),
+  );
+  if (cols === null) throw new StatementParseError('В файле не найдены столбцы даты и суммы');
+  return { drafts, skipped, skippedCount };
 }
+
+export { StatementParseError };

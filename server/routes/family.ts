@@ -1,8 +1,9 @@
 // The list, create, PATCH and DELETE endpoints that every record family shares.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SyncedTable } from '../lib/db';
 import { readClientId, readCreate, readPatch, requireObject, type Field, type Values } from '../lib/fields';
-import { checkRefs, insertRecord, requireByClientId, rowByClientId, updateRecord, type Ctx, type Row } from '../lib/records';
+import { JsonArrayText, Pacer } from '../lib/pacer';
+import { checkRefs, inSnapshot, insertRecord, requireByClientId, rowByClientId, updateRecord, type Ctx, type Row } from '../lib/records';
 
 export interface Family {
   table: SyncedTable;
@@ -25,9 +26,32 @@ export interface Family {
 
 export type CtxOf = (req: FastifyRequest) => Ctx;
 
-export function listRows(ctx: Ctx, family: Family): Row[] {
-  return ctx.db.prepare(`SELECT * FROM ${family.table} WHERE user_id = ? ORDER BY ${family.order}`).all(ctx.userId) as Row[];
+/** The most rows a list answer holds: the app fetches lists whole, and no one keeps this many of a kind. */
+export const LIST_MAX = 10_000;
+
+/**
+ * A list answer as JSON text: the rows of `sql` (ordered, without a LIMIT) up to LIST_MAX, read on
+ * one snapshot and encoded row by row in slices, so a long list never holds up other requests.
+ */
+export function listText(
+  ctx: Ctx,
+  sql: string,
+  params: unknown[] | Record<string, unknown>,
+  encode: (ctx: Ctx, row: Row) => unknown,
+  tail: readonly unknown[] = [],
+): Promise<string> {
+  return inSnapshot(ctx, async (snap) => {
+    const named = !Array.isArray(params);
+    const stmt = snap.db.prepare(`${sql} LIMIT ${named ? '@__max' : '?'}`);
+    const rows = (named ? stmt.all({ ...params, __max: LIST_MAX }) : stmt.all(...params, LIST_MAX)) as Row[];
+    const out = new JsonArrayText(new Pacer());
+    for (const r of rows) await out.push(encode(snap, r));
+    await out.pushAll(tail);
+    return out.text();
+  });
 }
+
+export const sendJsonText = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
 /** A create whose client id is known answers the stored record, so a replay never duplicates. */
 export function createRecord(ctx: Ctx, family: Family, body: Record<string, unknown>): { row: Row; created: boolean } {
@@ -71,9 +95,10 @@ export function registerFamily(
   const { list = true, create = true, patch = true, del = true } = ops;
   const base = `/api${family.path}`;
   if (list) {
-    app.get(base, async (req) => {
+    app.get(base, async (req, reply) => {
       const ctx = ctxOf(req);
-      return listRows(ctx, family).map((r) => family.json(ctx, r));
+      const sql = `SELECT * FROM ${family.table} WHERE user_id = ? ORDER BY ${family.order}`;
+      return sendJsonText(reply, await listText(ctx, sql, [ctx.userId], family.json));
     });
   }
   if (create) {

@@ -1,7 +1,9 @@
 // Budgets, recurring items, savings goals and debts.
 import type { FastifyInstance } from 'fastify';
-import { readCreate, requireObject, type Field } from '../lib/fields';
-import { addPeriods, compareIso, formatIso, localValueAt, parseIso, sortKey, type Frequency, type IsoValue } from '../lib/iso-time';
+import { amountKind, readCreate, requireObject, type Field } from '../lib/fields';
+import { badRequest } from '../lib/http-error';
+import { addPeriods, compareIso, formatIso, localValueAt, MAX_YEAR, MIN_YEAR, parseIso, sortKey, type Frequency, type IsoValue } from '../lib/iso-time';
+import { MAX_CENTS } from '../lib/money';
 import { budgetSpentCents } from '../lib/ledger';
 import { bool, requireByClientId, rowByClientId, stampsJson, updateRecord, type Ctx, type Row } from '../lib/records';
 import { registerFamily, type CtxOf, type Family } from './family';
@@ -18,7 +20,7 @@ export const budgets: Family = {
   order: 'created_ms, id',
   fields: [
     { key: 'category_id', kind: { type: 'ref', table: 'categories' }, nullable: true },
-    { key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true },
+    { key: 'amount_cents', kind: amountKind(), required: true },
     { key: 'period', kind: { type: 'enum', values: ['weekly', 'monthly', 'yearly'] }, required: true },
     { key: 'active', kind: { type: 'bool' }, fallback: true },
     { key: 'starts_on', kind: { type: 'datetime' }, nullable: true },
@@ -47,7 +49,7 @@ export const recurring: Family = {
   fields: [
     { key: 'account_id', kind: { type: 'ref', table: 'accounts' }, required: true },
     { key: 'category_id', kind: { type: 'ref', table: 'categories' }, nullable: true },
-    { key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true },
+    { key: 'amount_cents', kind: amountKind(), required: true },
     { key: 'direction', kind: { type: 'enum', values: ['income', 'expense'] }, required: true },
     { key: 'frequency', kind: { type: 'enum', values: ['daily', 'weekly', 'monthly', 'yearly'] }, required: true },
     { key: 'interval', kind: { type: 'int', min: 1 }, fallback: 1 },
@@ -58,6 +60,13 @@ export const recurring: Family = {
     text('note'),
     currency,
   ],
+  prepare(_ctx, values, current) {
+    const frequency = (values.frequency ?? current?.frequency) as Frequency;
+    const interval = (values.interval ?? current?.interval ?? 1) as number;
+    const most = MAX_INTERVAL[frequency];
+    if (interval > most) throw badRequest(`interval: at most ${most} for ${frequency}, a hundred years`);
+    return values;
+  },
   json(_ctx, r) {
     return {
       id: r.id,
@@ -86,8 +95,8 @@ export const goals: Family = {
   fields: [
     name,
     currency,
-    { key: 'target_cents', kind: { type: 'int', min: 1 }, required: true },
-    { key: 'current_cents', kind: { type: 'int', min: 0 }, fallback: 0 },
+    { key: 'target_cents', kind: amountKind(), required: true },
+    { key: 'current_cents', kind: amountKind(0), fallback: 0 },
     { key: 'target_date', kind: { type: 'datetime' }, nullable: true },
     text('icon', 50),
     { key: 'color', kind: { type: 'color' }, nullable: true },
@@ -118,8 +127,8 @@ export const debts: Family = {
     name,
     text('person', 200),
     { key: 'direction', kind: { type: 'enum', values: ['i_owe', 'owed_to_me'] }, required: true },
-    { key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true },
-    { key: 'paid_cents', kind: { type: 'int', min: 0 }, fallback: 0 },
+    { key: 'amount_cents', kind: amountKind(), required: true },
+    { key: 'paid_cents', kind: amountKind(0), fallback: 0 },
     currency,
     { key: 'due_on', kind: { type: 'datetime' }, nullable: true },
     text('note'),
@@ -146,6 +155,9 @@ export const debts: Family = {
   },
 };
 
+/** One step of a recurring item spans at most a hundred years. */
+const MAX_INTERVAL: Record<Frequency, number> = { daily: 36_500, weekly: 5_200, monthly: 1_200, yearly: 100 };
+
 /** The end date is a calendar day: occurrences on that day are still posted. */
 function afterEnd(v: IsoValue, ends: IsoValue | null): boolean {
   return ends !== null && sortKey(v).slice(0, 10) > sortKey(ends).slice(0, 10);
@@ -168,54 +180,79 @@ export function postDue(ctx: Ctx): Row[] {
     const stamp = ctx.stamps.next();
     const posted: Row[] = [];
     for (const item of items) {
-      let next = parseIso(item.next_post_at as string)!;
-      const ends = typeof item.ends_on === 'string' ? parseIso(item.ends_on) : null;
-      const frequency = item.frequency as Frequency;
-      let count = 0;
-      let changed = false;
-      while (compareIso(next, now) <= 0 && count < MAX_POSTS_PER_ITEM) {
-        if (afterEnd(next, ends)) break;
-        const occurredAt = formatIso(next);
-        const clientId = `recurring:${item.id}:${occurredAt}`;
-        if (!rowByClientId(ctx, 'transactions', clientId)) {
-          posted.push(
-            insertTransaction(
-              ctx,
-              clientId,
-              {
-                account_id: item.account_id,
-                category_id: item.category_id,
-                counterpart_account_id: null,
-                amount_cents: item.amount_cents,
-                direction: item.direction,
-                occurred_at: occurredAt,
-                merchant: item.merchant,
-                note: item.note,
-                currency: item.currency,
-                pending: false,
-                hidden: false,
-                source: 'recurring',
-                receipt_id: null,
-                import_signature: null,
-              },
-              stamp,
-            ),
-          );
-        }
-        next = addPeriods(next, frequency, item.interval as number);
-        count += 1;
-        changed = true;
+      // Each item posts in its own savepoint: one that cannot be posted fails alone and is
+      // undone alone, so the others still post.
+      try {
+        posted.push(...ctx.db.transaction(() => postItem(ctx, item, now, stamp))());
+      } catch (e) {
+        ctx.log?.error({ err: e, recurring: item.id }, 'a recurring item could not be posted');
       }
-      if (!changed) continue;
-      const finished = afterEnd(next, ends);
-      updateRecord(ctx, 'recurring_transactions', item.id, { next_post_at: formatIso(next), ...(finished ? { active: false } : {}) }, stamp);
     }
     return posted;
   })();
 }
 
+const inServerRange = (v: IsoValue) => v.year >= MIN_YEAR && v.year <= MAX_YEAR;
+
+function postItem(ctx: Ctx, item: Row, now: IsoValue, stamp: number): Row[] {
+  const posted: Row[] = [];
+  const first = parseIso(item.next_post_at as string);
+  if (first === null || !inServerRange(first)) {
+    updateRecord(ctx, 'recurring_transactions', item.id, { active: false }, stamp);
+    return posted;
+  }
+  let next = first;
+  const ends = typeof item.ends_on === 'string' ? parseIso(item.ends_on) : null;
+  const frequency = item.frequency as Frequency;
+  const interval = Math.max(1, item.interval as number);
+  let count = 0;
+  let outOfRange = false;
+  while (compareIso(next, now) <= 0 && count < MAX_POSTS_PER_ITEM) {
+    if (afterEnd(next, ends)) break;
+    const occurredAt = formatIso(next);
+    const clientId = `recurring:${item.id}:${occurredAt}`;
+    if (!rowByClientId(ctx, 'transactions', clientId)) {
+      posted.push(
+        insertTransaction(
+          ctx,
+          clientId,
+          {
+            account_id: item.account_id,
+            category_id: item.category_id,
+            counterpart_account_id: null,
+            amount_cents: item.amount_cents,
+            direction: item.direction,
+            occurred_at: occurredAt,
+            merchant: item.merchant,
+            note: item.note,
+            currency: item.currency,
+            pending: false,
+            hidden: false,
+            source: 'recurring',
+            receipt_id: null,
+            import_signature: null,
+          },
+          stamp,
+        ),
+      );
+    }
+    count += 1;
+    const after = addPeriods(next, frequency, interval);
+    if (!inServerRange(after)) {
+      // No later occurrence can be written down: the item has run its course.
+      outOfRange = true;
+      break;
+    }
+    next = after;
+  }
+  if (count === 0) return posted;
+  const finished = outOfRange || afterEnd(next, ends);
+  updateRecord(ctx, 'recurring_transactions', item.id, { next_post_at: formatIso(next), ...(finished ? { active: false } : {}) }, stamp);
+  return posted;
+}
+
 function amountOf(body: unknown): number {
-  const values = readCreate(requireObject(body), [{ key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true }]);
+  const values = readCreate(requireObject(body), [{ key: 'amount_cents', kind: amountKind(), required: true }]);
   return values.amount_cents as number;
 }
 
@@ -233,14 +270,18 @@ export function registerPlanning(app: FastifyInstance, ctxOf: CtxOf): void {
     const ctx = ctxOf(req);
     const goal = requireByClientId(ctx, 'goals', req.params.client_id);
     const amount = amountOf(req.body);
-    const row = updateRecord(ctx, 'goals', goal.id, { current_cents: (goal.current_cents as number) + amount });
+    const total = (goal.current_cents as number) + amount;
+    if (total > MAX_CENTS) throw badRequest(`amount_cents: the goal would hold more than ${MAX_CENTS}`);
+    const row = updateRecord(ctx, 'goals', goal.id, { current_cents: total });
     return goals.json(ctx, row);
   });
   app.post<{ Params: { client_id: string } }>('/api/debts/:client_id/pay', async (req) => {
     const ctx = ctxOf(req);
     const debt = requireByClientId(ctx, 'debts', req.params.client_id);
     const amount = amountOf(req.body);
-    const row = updateRecord(ctx, 'debts', debt.id, { paid_cents: (debt.paid_cents as number) + amount });
+    const total = (debt.paid_cents as number) + amount;
+    if (total > MAX_CENTS) throw badRequest(`amount_cents: the debt would be paid more than ${MAX_CENTS}`);
+    const row = updateRecord(ctx, 'debts', debt.id, { paid_cents: total });
     return debts.json(ctx, row);
   });
 }

@@ -1,10 +1,10 @@
 // Accounts, categories, tags and merchants.
 import type { FastifyInstance } from 'fastify';
-import { queryText, type Field } from '../lib/fields';
+import { amountKind, queryText, type Field } from '../lib/fields';
 import { badRequest, HttpError } from '../lib/http-error';
 import { accountBalanceCents } from '../lib/ledger';
 import { bool, stampsJson, touch, type Ctx, type Row } from '../lib/records';
-import { registerFamily, type CtxOf, type Family } from './family';
+import { listText, registerFamily, sendJsonText, type CtxOf, type Family } from './family';
 
 const nameField = (max = 200): Field => ({ key: 'name', kind: { type: 'text', nonBlank: true, trim: true, max }, required: true });
 
@@ -23,7 +23,7 @@ export const accounts: Family = {
     nameField(),
     { key: 'kind', kind: { type: 'text', nonBlank: true, max: 50 }, fallback: 'cash' },
     { key: 'currency', kind: { type: 'currency' }, fallback: 'RUB' },
-    { key: 'initial_balance_cents', kind: { type: 'int' }, fallback: 0 },
+    { key: 'initial_balance_cents', kind: amountKind(null), fallback: 0 },
     { key: 'balance_as_of', kind: { type: 'datetime' }, nullable: true },
     { key: 'card_number', kind: { type: 'text', max: 64 }, nullable: true },
     { key: 'color', kind: { type: 'color' }, nullable: true },
@@ -175,17 +175,13 @@ export function registerReference(app: FastifyInstance, ctxOf: CtxOf): void {
   registerFamily(app, categories, ctxOf);
   registerFamily(app, tags, ctxOf, { patch: false });
   registerFamily(app, merchants, ctxOf, { list: false, create: false, del: false });
-  app.get('/api/merchants', async (req) => {
+  app.get('/api/merchants', async (req, reply) => {
     const ctx = ctxOf(req);
     const q = (queryText(req.query, 'q') ?? '').trim().toLowerCase();
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM merchants WHERE user_id = @u AND (@q = ''
+    const sql = `SELECT * FROM merchants WHERE user_id = @u AND (@q = ''
            OR instr(ulower(name), @q) > 0 OR instr(ulower(COALESCE(short_name, '')), @q) > 0
            OR instr(ulower(COALESCE(display_name, '')), @q) > 0)
-         ORDER BY ${merchants.order}`,
-      )
-      .all({ u: ctx.userId, q }) as Row[];
-    return rows.map((r) => merchants.json(ctx, r));
+         ORDER BY ${merchants.order}`;
+    return sendJsonText(reply, await listText(ctx, sql, { u: ctx.userId, q }, merchants.json));
   });
 }

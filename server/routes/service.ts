@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { queryText } from '../lib/fields';
 import { utcStamp } from '../lib/iso-time';
-import type { Row } from '../lib/records';
 import type { Settings } from '../settings';
-import type { CtxOf } from './family';
+import { listText, sendJsonText, type CtxOf } from './family';
 
 /** Keyword rules every user gets, matched to the user's categories by name. */
 export const SHARED_RULES: readonly { keyword: string; category_name: string }[] = [
@@ -55,24 +54,17 @@ export function registerService(app: FastifyInstance, ctxOf: CtxOf, settings: Se
     };
   });
 
-  app.get('/api/category_rules', async (req) => {
+  app.get('/api/category_rules', async (req, reply) => {
     const ctx = ctxOf(req);
-    const own = ctx.db
-      .prepare(
-        `SELECT m.name AS keyword, c.id AS category_id, c.name AS category_name FROM merchants m
+    const own = await listText(
+      ctx,
+      `SELECT m.name AS keyword, c.id AS category_id, c.name AS category_name FROM merchants m
          JOIN categories c ON c.id = m.category_id AND c.user_id = m.user_id
          WHERE m.user_id = ? ORDER BY m.name`,
-      )
-      .all(ctx.userId) as Row[];
-    return [
-      ...own.map((r) => ({
-        keyword: r.keyword,
-        category_id: r.category_id,
-        category_name: r.category_name,
-        user_category_id: r.category_id,
-        user_owned: true,
-      })),
-      ...SHARED_RULES.map((r) => ({ keyword: r.keyword, category_id: null, category_name: r.category_name, user_category_id: null, user_owned: false })),
-    ];
+      [ctx.userId],
+      (_ctx, r) => ({ keyword: r.keyword, category_id: r.category_id, category_name: r.category_name, user_category_id: r.category_id, user_owned: true }),
+      SHARED_RULES.map((r) => ({ keyword: r.keyword, category_id: null, category_name: r.category_name, user_category_id: null, user_owned: false })),
+    );
+    return sendJsonText(reply, own);
   });
 }

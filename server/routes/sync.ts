@@ -3,11 +3,12 @@ import { SYNCED_TABLES, type SyncedTable } from '../lib/db';
 import { queryText } from '../lib/fields';
 import { badRequest } from '../lib/http-error';
 import { parseIso, utcStamp } from '../lib/iso-time';
-import type { Ctx, Row } from '../lib/records';
+import { JsonArrayText, Pacer } from '../lib/pacer';
+import { inSnapshot, type Ctx, type Row } from '../lib/records';
 import type { CtxOf, Family } from './family';
 import { accounts, categories, merchants, tags } from './reference';
 import { budgets, debts, goals, recurring } from './planning';
-import { transactionsJson } from './transactions';
+import { JSON_TYPE, transactionsJson } from './transactions';
 
 const EPOCH_CURSOR = utcStamp(0);
 
@@ -37,60 +38,75 @@ function cursorMs(text: string | undefined): number {
   return Math.floor(Date.UTC(v.year, v.month - 1, v.day, v.hour, v.minute, v.second) + v.micro / 1000);
 }
 
+const ROW_CHUNK = 250;
+
 /**
- * One page of everything changed after the cursor, oldest change first. A page ends on a
- * stamp boundary: rows that share the last stamp all come in this page, so a cursor never
- * lands in the middle of one write.
+ * One page of everything changed after the cursor, oldest change first, as JSON text. A page ends
+ * on a stamp boundary: rows that share the last stamp all come in this page, so a cursor never
+ * lands in the middle of one write. The page is read on one snapshot in slices, since one write
+ * (a tag dropped from every transaction) can put any number of rows under one stamp.
  */
-export function pullPage(ctx: Ctx, since: number, pageSize: number, deps: PullDeps) {
-  const union = SYNCED_TABLES.map(
-    (t, i) => `SELECT ${i} AS rank, id, updated_ms FROM ${t} WHERE user_id = @u AND updated_ms > @since`,
-  ).join(' UNION ALL ');
-  const head = ctx.db
-    .prepare(`SELECT * FROM (${union}) ORDER BY updated_ms, rank, id LIMIT @n`)
-    .all({ u: ctx.userId, since, n: pageSize + 1 }) as { rank: number; id: string; updated_ms: number }[];
-  let picked = head.slice(0, pageSize);
-  let hasMore = head.length > pageSize;
-  if (hasMore) {
-    const lastStamp = picked[picked.length - 1]!.updated_ms;
-    if (head[pageSize]!.updated_ms === lastStamp) {
-      const tied = ctx.db
-        .prepare(`SELECT * FROM (${union}) WHERE updated_ms = @stamp ORDER BY rank, id`)
-        .all({ u: ctx.userId, since, stamp: lastStamp }) as typeof head;
-      picked = [...picked.filter((r) => r.updated_ms < lastStamp), ...tied];
-      const after = ctx.db
-        .prepare(`SELECT 1 FROM (${union}) WHERE updated_ms > @stamp LIMIT 1`)
-        .get({ u: ctx.userId, since, stamp: lastStamp });
-      hasMore = after !== undefined;
+export async function pullPageText(ctx: Ctx, since: number, pageSize: number, deps: PullDeps): Promise<string> {
+  return inSnapshot(ctx, async (snap) => {
+    const pacer = new Pacer();
+    const u = snap.userId;
+    // The page's last stamp: the pageSize-th oldest change over all tables.
+    const stamps: number[] = [];
+    for (const t of SYNCED_TABLES) {
+      const rows = snap.db
+        .prepare(`SELECT updated_ms FROM ${t} WHERE user_id = ? AND updated_ms > ? ORDER BY updated_ms LIMIT ?`)
+        .pluck()
+        .all(u, since, pageSize + 1) as number[];
+      stamps.push(...rows);
     }
-  }
-  const byTable = new Map<SyncedTable, Row[]>();
-  for (const p of picked) {
-    const table = SYNCED_TABLES[p.rank]!;
-    const row = ctx.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(p.id) as Row;
-    byTable.set(table, [...(byTable.get(table) ?? []), row]);
-  }
-  const families: Partial<Record<SyncedTable, Family>> = { accounts, categories, tags, merchants, budgets, recurring_transactions: recurring, goals, debts };
-  const page: Record<string, unknown> = {
-    cursor: picked.length > 0 ? utcStamp(picked[picked.length - 1]!.updated_ms) : since >= 0 ? utcStamp(since) : EPOCH_CURSOR,
-    has_more: hasMore,
-  };
-  for (const table of SYNCED_TABLES) {
-    const rows = byTable.get(table) ?? [];
-    const family = families[table];
-    page[PAGE_KEY[table]] =
-      table === 'transactions'
-        ? transactionsJson(ctx, rows)
-        : table === 'receipts'
-          ? rows.map((r) => deps.receiptJson(ctx, r))
-          : rows.map((r) => family!.json(ctx, r));
-  }
-  return page;
+    stamps.sort((a, b) => a - b);
+    let last: number | null = null;
+    let hasMore = false;
+    if (stamps.length > 0) {
+      last = stamps[Math.min(pageSize, stamps.length) - 1]!;
+      hasMore =
+        stamps.length > pageSize &&
+        SYNCED_TABLES.some((t) => snap.db.prepare(`SELECT 1 FROM ${t} WHERE user_id = ? AND updated_ms > ? LIMIT 1`).get(u, last) !== undefined);
+    }
+    const parts = [
+      `"cursor":${JSON.stringify(last !== null ? utcStamp(last) : since >= 0 ? utcStamp(since) : EPOCH_CURSOR)}`,
+      `"has_more":${hasMore}`,
+    ];
+    for (const table of SYNCED_TABLES) {
+      const out = new JsonArrayText(pacer);
+      if (last !== null) {
+        const chunk = snap.db.prepare(
+          `SELECT *, rowid AS _rowid FROM ${table} WHERE user_id = @u AND updated_ms <= @last
+             AND (updated_ms, rowid) > (@m, @r) ORDER BY updated_ms, rowid LIMIT @n`,
+        );
+        let key = { m: since, r: Number.MAX_SAFE_INTEGER };
+        for (;;) {
+          const rows = chunk.all({ u, last, n: ROW_CHUNK, ...key }) as (Row & { _rowid: number })[];
+          if (rows.length === 0) break;
+          const tail = rows[rows.length - 1]!;
+          key = { m: tail.updated_ms, r: tail._rowid };
+          await out.pushAll(encode(snap, table, rows, deps));
+          if (rows.length < ROW_CHUNK) break;
+        }
+      }
+      parts.push(`${JSON.stringify(PAGE_KEY[table])}:${out.text()}`);
+    }
+    return `{${parts.join(',')}}`;
+  });
+}
+
+const FAMILIES: Partial<Record<SyncedTable, Family>> = { accounts, categories, tags, merchants, budgets, recurring_transactions: recurring, goals, debts };
+
+function encode(ctx: Ctx, table: SyncedTable, rows: Row[], deps: PullDeps): Record<string, unknown>[] {
+  if (table === 'transactions') return transactionsJson(ctx, rows);
+  if (table === 'receipts') return rows.map((r) => deps.receiptJson(ctx, r));
+  return rows.map((r) => FAMILIES[table]!.json(ctx, r));
 }
 
 export function registerSync(app: FastifyInstance, ctxOf: CtxOf, deps: PullDeps): void {
-  app.get('/api/sync/pull', async (req) => {
+  app.get('/api/sync/pull', async (req, reply) => {
     const ctx = ctxOf(req);
-    return pullPage(ctx, cursorMs(queryText(req.query, 'updated_since')), ctx.settings.syncPageSize, deps);
+    const text = await pullPageText(ctx, cursorMs(queryText(req.query, 'updated_since')), ctx.settings.syncPageSize, deps);
+    return reply.type(JSON_TYPE).send(text);
   });
 }

@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { queryText, readClientId, readCreate, readPatch, requireObject, type Field, type Values } from '../lib/fields';
+import { amountKind, queryText, readClientId, readCreate, readPatch, requireObject, type Field, type Values } from '../lib/fields';
 import { badRequest } from '../lib/http-error';
 import { parseIso, sortKey } from '../lib/iso-time';
+import { JsonArrayText, Pacer } from '../lib/pacer';
 import {
   bool,
   checkRefs,
+  inSnapshot,
   insertRecord,
   requireByClientId,
   rowByClientId,
@@ -21,13 +23,26 @@ import { tagJson } from './reference';
 
 export const BATCH_MAX = 1000;
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Callers that want every transaction ask for this many; without a limit the answer holds as many. */
+export const TRANSACTIONS_LIMIT_MAX = 10_000;
+
+/** A `limit` query value: decimal digits only, 1 to `max`; absent gives `max`. */
+export function readLimit(text: string | undefined, max: number): number {
+  if (text === undefined) return max;
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 1 && n <= max)) throw badRequest(`limit must be a whole number from 1 to ${max}`);
+  return n;
+}
+
 const DIRECTIONS = ['income', 'expense', 'transfer'] as const;
 
 export const transactionFields: readonly Field[] = [
   { key: 'account_id', kind: { type: 'ref', table: 'accounts' }, required: true },
   { key: 'category_id', kind: { type: 'ref', table: 'categories' }, nullable: true },
   { key: 'counterpart_account_id', kind: { type: 'ref', table: 'accounts' }, nullable: true },
-  { key: 'amount_cents', kind: { type: 'int', min: 1 }, required: true },
+  { key: 'amount_cents', kind: amountKind(), required: true },
   { key: 'direction', kind: { type: 'enum', values: DIRECTIONS }, required: true },
   { key: 'occurred_at', kind: { type: 'datetime' }, required: true },
   { key: 'merchant', kind: { type: 'text', max: 300 }, nullable: true },
@@ -212,45 +227,77 @@ function boundKey(name: string, text: string | undefined, endOfDay: boolean): st
   return sortKey(v);
 }
 
-export function listTransactions(ctx: Ctx, query: ListQuery): Row[] {
+// Rows are scanned newest first along the index, a window at a time: a filter that matches
+// little never makes one long statement, and a tie keeps the order rows were stored in.
+const SCAN_WINDOW = 400;
+const ENCODE_CHUNK = 250;
+
+/** The answer of GET /api/transactions as JSON text, made in slices on one snapshot. */
+export async function listTransactionsText(ctx: Ctx, query: ListQuery): Promise<string> {
   const from = boundKey('from', query.from, false);
   const to = boundKey('to', query.to, true);
-  let limit: number | null = null;
-  if (query.limit !== undefined) {
-    limit = Number(query.limit);
-    if (!Number.isInteger(limit) || limit < 1) throw badRequest('limit must be a positive whole number');
-  }
-  const where = ['t.user_id = @u'];
+  const limit = readLimit(query.limit, TRANSACTIONS_LIMIT_MAX);
+  const range = ['t.user_id = @u'];
   const params: Record<string, unknown> = { u: ctx.userId };
   if (from !== null) {
-    where.push('t.occurred_key >= @from');
+    range.push('t.occurred_key >= @from');
     params.from = from;
   }
-  if (to !== null) {
-    where.push('t.occurred_key <= @to');
-    params.to = to;
-  }
+  const hits: string[] = [];
   if (query.category_id !== undefined) {
-    if (query.category_id === 'none') where.push('t.category_id IS NULL');
+    if (query.category_id === 'none') hits.push('t.category_id IS NULL');
     else {
-      where.push('t.category_id = @cat');
+      hits.push('t.category_id = @cat');
       params.cat = query.category_id;
     }
   }
   if (query.tag_id !== undefined) {
-    where.push('EXISTS (SELECT 1 FROM transaction_tags tt WHERE tt.transaction_id = t.id AND tt.tag_id = @tag)');
+    hits.push('EXISTS (SELECT 1 FROM transaction_tags tt WHERE tt.transaction_id = t.id AND tt.tag_id = @tag)');
     params.tag = query.tag_id;
   }
   const needle = query.q?.trim().toLowerCase() ?? '';
   if (needle !== '') {
-    where.push(`(instr(ulower(COALESCE(t.merchant, '')), @q) > 0 OR instr(ulower(COALESCE(t.note, '')), @q) > 0
+    hits.push(`(instr(ulower(COALESCE(t.merchant, '')), @q) > 0 OR instr(ulower(COALESCE(t.note, '')), @q) > 0
       OR instr(ulower(COALESCE(m.short_name, '')), @q) > 0 OR instr(ulower(COALESCE(m.display_name, '')), @q) > 0)`);
     params.q = needle;
   }
-  const sql = `SELECT t.* FROM transactions t LEFT JOIN merchants m ON m.id = t.merchant_id
-    WHERE ${where.join(' AND ')} ORDER BY t.occurred_key DESC, t.created_ms DESC, t.id ${limit !== null ? 'LIMIT @limit' : ''}`;
-  if (limit !== null) params.limit = limit;
-  return ctx.db.prepare(sql).all(params) as Row[];
+  const hit = hits.length > 0 ? hits.join(' AND ') : '1';
+  const join = needle !== '' ? 'LEFT JOIN merchants m ON m.id = t.merchant_id' : '';
+  const windowSql = (bound: 'first' | 'after') => `SELECT t.*, t.rowid AS _rowid, (${hit}) AS _hit
+    FROM transactions t ${join}
+    WHERE ${[...range, bound === 'first' ? (to !== null ? 't.occurred_key <= @to' : '1') : '(t.occurred_key, t.created_ms, t.rowid) < (@k, @c, @r)'].join(' AND ')}
+    ORDER BY t.occurred_key DESC, t.created_ms DESC, t.rowid DESC LIMIT @window`;
+  if (to !== null) params.to = to;
+
+  return inSnapshot(ctx, async (snap) => {
+    const pacer = new Pacer();
+    const out = new JsonArrayText(pacer);
+    const first = snap.db.prepare(windowSql('first'));
+    const after = snap.db.prepare(windowSql('after'));
+    let pending: Row[] = [];
+    const flush = async () => {
+      await out.pushAll(transactionsJson(snap, pending));
+      pending = [];
+    };
+    // Without a filter every row scanned is answered: no window need pass the limit.
+    const windowSize = () => (hits.length === 0 ? Math.min(SCAN_WINDOW, limit - out.length - pending.length) : SCAN_WINDOW);
+    let size = windowSize();
+    let window = first.all({ ...params, window: size }) as (Row & { _rowid: number; _hit: number })[];
+    for (;;) {
+      for (const r of window) {
+        if (!r._hit || out.length + pending.length >= limit) continue;
+        pending.push(r);
+        if (pending.length >= ENCODE_CHUNK) await flush();
+      }
+      const last = window[window.length - 1];
+      if (!last || window.length < size || out.length + pending.length >= limit) break;
+      await pacer.breathe();
+      size = windowSize();
+      window = after.all({ ...params, window: size, k: last.occurred_key, c: last.created_ms, r: last._rowid }) as typeof window;
+    }
+    await flush();
+    return out.text();
+  });
 }
 
 /**
@@ -297,11 +344,11 @@ export function batchCreate(ctx: Ctx, body: Record<string, unknown>): { imported
 }
 
 export function registerTransactions(app: FastifyInstance, ctxOf: CtxOf): void {
-  app.get('/api/transactions', async (req) => {
+  app.get('/api/transactions', async (req, reply) => {
     const ctx = ctxOf(req);
     const query: ListQuery = {};
     for (const key of ['from', 'to', 'category_id', 'tag_id', 'q', 'limit'] as const) query[key] = queryText(req.query, key);
-    return transactionsJson(ctx, listTransactions(ctx, query));
+    return reply.type(JSON_TYPE).send(await listTransactionsText(ctx, query));
   });
   app.post('/api/transactions', async (req, reply) => {
     const ctx = ctxOf(req);

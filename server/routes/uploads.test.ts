@@ -1,4 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basics, TestServer, txBody, type Client, type Loose } from '../test/harness';
@@ -19,7 +21,7 @@ function receiptForm(fields: Record<string, string>, image: Buffer | null = JPEG
 }
 
 async function poll(c: Client, fileId: string): Promise<Loose> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 250; i++) {
     const res = (await c.get(`/api/imports/bank_statement_files/${fileId}`)).body;
     if (res.status === 'ready' || res.status === 'failed') return res;
     await new Promise((r) => setTimeout(r, 20));
@@ -134,7 +136,38 @@ describe('bank statements', () => {
   });
 
   it.each([
+    ['OFX', 'march.ofx', '<OFX><BANKMSGSRSV1><STMTTRNRS><STMTRS><BANKTRANLIST><STMTTRN><DTPOSTED>20260305<TRNAMT>-99.90<FITID>1<NAME>Пятёрочка</STMTTRN></BANKTRANLIST></STMTRS></STMTTRNRS></BANKMSGSRSV1></OFX>'],
+    ['QIF', 'march.qif', '!Type:Bank\nD05/03/2026\nT-99.90\nPПятёрочка\n^\n'],
+    ['MT940', 'march.sta', ':20:1\n:25:40817\n:28C:1\n:60F:C260301RUB100,00\n:61:2603050305D99,90NTRFNONREF\n:86:Пятёрочка\n:62F:C260305RUB0,10\n-\n'],
+  ])('parse a statement in %s into drafts with a suggested category', async (_name, file, text) => {
+    const c = srv.as(await srv.user());
+    await basics(c);
+    const first = (await c.upload('/api/imports/bank_statement', statement(text, file))).body;
+    const done = await poll(c, first.file_id);
+    expect(done).toMatchObject({ status: 'ready', format: path.extname(file).slice(1), transactions_count: 1 });
+    expect(done.drafts).toEqual([
+      expect.objectContaining({ amount_cents: 9990, direction: 'expense', merchant: 'Пятёрочка', suggested_category_name: 'Продукты', suggested_category_id: expect.any(String) }),
+    ]);
+  });
+
+  it('stop the parse of an import deleted while it runs, and keep nothing of it', async () => {
+    const c = srv.as(await srv.user());
+    const rows = Array.from({ length: 8000 }, (_, i) => `01.03.2026;-${i + 1},00;${'Оплата '.repeat(40)}${i}`);
+    const text = ['Дата;Сумма;Описание', ...rows].join('\n');
+    const first = (await c.upload('/api/imports/bank_statement', statement(text))).body;
+    expect(first.status).toBe('processing');
+    expect((await c.del(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(204);
+    expect((await c.get(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(404);
+    // Uploaded again, the file is a new import rather than one already imported.
+    const again = (await c.upload('/api/imports/bank_statement', statement(text))).body;
+    expect(again).toMatchObject({ already_imported: false, status: 'processing' });
+    expect(again.file_id).not.toBe(first.file_id);
+    expect((await poll(c, again.file_id)).status).toBe('ready');
+  });
+
+  it.each([
     ['a PDF', 'statement.pdf', '%PDF-1.4', /PDF/],
+    ['a plain-text file', 'statement.txt', 'Выписка по счёту', /TXT/],
     ['a CSV without dates and amounts', 'x.csv', 'a;b\n1;2', /столбцы/],
     ['a CSV without a single row', 'y.csv', 'Дата;Сумма\n', /ни одной/],
   ])('end %s as failed with a message', async (_name, file, text, message) => {
@@ -143,6 +176,79 @@ describe('bank statements', () => {
     const done = await poll(c, first.file_id);
     expect(done.status).toBe('failed');
     expect(done.error_message).toMatch(message);
+  });
+
+  it('skip only the row of an unterminated quote, and name every skipped row in the result', async () => {
+    const c = srv.as(await srv.user());
+    const text = [
+      'Дата;Сумма;Описание',
+      '01.03.2026;-100,00;"Кафе',
+      '02.03.2026;-200,00;Такси',
+      '03.03.2026;сто рублей;Метро',
+      'вчера;-50,00;Аптека',
+      '04.03.2026;-300,00;"Кино ""Октябрь"""',
+      '05.03.2026;-400,00;"Две',
+      'строки"',
+    ].join('\n');
+    const done = await poll(c, (await c.upload('/api/imports/bank_statement', statement(text))).body.file_id);
+    expect(done.status).toBe('ready');
+    expect(done.drafts.map((d: Loose) => [d.amount_cents, d.merchant])).toEqual([
+      [10000, 'Кафе'],
+      [20000, 'Такси'],
+      [30000, 'Кино "Октябрь"'],
+      [40000, 'Две\nстроки'],
+    ]);
+    expect(done.transactions_count).toBe(4);
+    expect(done.message).toMatch(/Пропущено строк: 2/);
+    expect(done.message).toMatch(/строка 4: сумма/);
+    expect(done.message).toMatch(/строка 5: дата/);
+  });
+
+  it('fail a statement of more operations than one import may keep', async () => {
+    const c = srv.as(await srv.user());
+    const rows = Array.from({ length: 10_001 }, (_, i) => `01.03.2026;-${i + 1},00;Кафе`);
+    const done = await poll(c, (await c.upload('/api/imports/bank_statement', statement(['Дата;Сумма;Описание', ...rows].join('\n')))).body.file_id);
+    expect(done).toMatchObject({ status: 'failed', drafts: [] });
+    expect(done.error_message).toMatch(/10 000/);
+  });
+
+  it('end an import cut off by a restart as failed, with a message', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zentavo-crash-'));
+    try {
+      const one = await TestServer.start({}, undefined, dir);
+      const session = await one.user('crash');
+      const id = randomUUID();
+      const db = one.openDatabase();
+      // What a server killed mid-parse leaves behind.
+      db.prepare(
+        `INSERT INTO statement_files (id, user_id, filename, sha256, format, status, progress, created_ms, updated_ms)
+         VALUES (?, ?, 'a.csv', 'x', 'csv', 'processing', 40, 1, 1)`,
+      ).run(id, session.user.id);
+      db.close();
+      await one.stop();
+
+      const two = await TestServer.start({}, undefined, dir);
+      const status = (await two.as(session).get(`/api/imports/bank_statement_files/${id}`)).body;
+      await two.stop();
+      expect(status).toMatchObject({ status: 'failed', progress: 100 });
+      expect(status.error_message).toMatch(/прерван/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuse a file past the upload limit with 413 and keep no import', async () => {
+    const small = await TestServer.start({ uploadLimitBytes: 1024 * 1024 });
+    try {
+      const c = small.as(await small.user());
+      const res = await c.upload('/api/imports/bank_statement', statement(`Дата;Сумма\n${'01.03.2026;-1\n'.repeat(90_000)}`));
+      expect(res.status).toBe(413);
+      const db = small.openDatabase();
+      expect(db.prepare('SELECT COUNT(*) AS n FROM statement_files').get()).toEqual({ n: 0 });
+      db.close();
+    } finally {
+      await small.stop();
+    }
   });
 
   it('are private to their user', async () => {

@@ -5,17 +5,17 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readClientId } from '../lib/fields';
-import { badRequest, notFound } from '../lib/http-error';
+import { badRequest, HttpError, notFound } from '../lib/http-error';
 import { utcStamp } from '../lib/iso-time';
 import { insertRecord, rowByClientId, rowById, stampsJson, updateRecord, type Ctx, type Row } from '../lib/records';
-import { parseCsvStatement, StatementParseError } from '../lib/statement-csv';
+import type { StatementJobs } from '../lib/statement-jobs';
+import { STATEMENT_FORMATS } from '../lib/statement-parse';
 import { sameText } from '../auth/tokens';
-import type { CtxOf } from './family';
-import { SHARED_RULES } from './service';
+import { listText, sendJsonText, type CtxOf } from './family';
 
 interface Upload {
   fields: Map<string, string>;
-  file: { field: string; filename: string; bytes: Buffer } | null;
+  file: { field: string; filename: string; bytes: Buffer; sha256: string } | null;
 }
 
 async function readUpload(req: FastifyRequest, fileField: string): Promise<Upload> {
@@ -24,8 +24,17 @@ async function readUpload(req: FastifyRequest, fileField: string): Promise<Uploa
   let file: Upload['file'] = null;
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === fileField && file === null) file = { field: part.fieldname, filename: part.filename ?? '', bytes };
+      // Hashed as it arrives: hashing 20 MB at once would hold up every other request.
+      const hash = createHash('sha256');
+      const chunks: Buffer[] = [];
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        hash.update(chunk);
+        chunks.push(chunk);
+      }
+      if (part.file.truncated) throw new HttpError(413, 'Файл больше допустимого размера');
+      if (part.fieldname === fileField && file === null) {
+        file = { field: part.fieldname, filename: part.filename ?? '', bytes: Buffer.concat(chunks), sha256: hash.digest('hex') };
+      }
     } else if (typeof part.value === 'string') {
       fields.set(part.fieldname, part.value);
     }
@@ -67,7 +76,7 @@ export interface UploadDeps {
   db: Db;
   dataDir: string;
   signingKey: Uint8Array;
-  isClosed(): boolean;
+  statements: StatementJobs;
 }
 
 /** Registers the upload endpoints; returns the receipt encoder that the pull shares. */
@@ -86,10 +95,9 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
     ...stampsJson(r),
   });
 
-  app.get('/api/receipts', async (req) => {
+  app.get('/api/receipts', async (req, reply) => {
     const ctx = ctxOf(req);
-    const rows = ctx.db.prepare('SELECT * FROM receipts WHERE user_id = ? ORDER BY created_ms DESC, id').all(ctx.userId) as Row[];
-    return rows.map((r) => receiptJson(ctx, r));
+    return sendJsonText(reply, await listText(ctx, 'SELECT * FROM receipts WHERE user_id = ? ORDER BY created_ms DESC, id', [ctx.userId], receiptJson));
   });
 
   app.post('/api/receipts', async (req, reply) => {
@@ -140,20 +148,27 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
       .send(readFileSync(file));
   });
 
-  const statementJson = (r: Record<string, unknown>, alreadyImported = false) => ({
-    format: r.format,
-    drafts: typeof r.drafts === 'string' ? JSON.parse(r.drafts) : [],
-    status: r.status,
-    progress: r.progress,
-    already_imported: alreadyImported,
-    file_id: r.id,
-    filename: r.filename,
-    transactions_count: r.transactions_count,
-    created_at: utcStamp(r.created_ms as number),
-    updated_at: utcStamp(r.updated_ms as number),
-    error_message: r.error_message,
-    message: r.message,
-  });
+  /**
+   * An import's answer as JSON text. The drafts are kept as JSON and go out as they are: parsing
+   * and writing ten thousand of them again on every status poll would hold up other requests.
+   */
+  const statementText = (r: Record<string, unknown>, alreadyImported = false, message = r.message) => {
+    const before = JSON.stringify({ format: r.format });
+    const after = JSON.stringify({
+      status: r.status,
+      progress: r.progress,
+      already_imported: alreadyImported,
+      file_id: r.id,
+      filename: r.filename,
+      transactions_count: r.transactions_count,
+      created_at: utcStamp(r.created_ms as number),
+      updated_at: utcStamp(r.updated_ms as number),
+      error_message: r.error_message,
+      message,
+    });
+    const drafts = typeof r.drafts === 'string' ? r.drafts : '[]';
+    return `${before.slice(0, -1)},"drafts":${drafts},${after.slice(1)}`;
+  };
 
   const statementOf = (ctx: Ctx, id: string) => {
     const row = ctx.db.prepare('SELECT * FROM statement_files WHERE user_id = ? AND id = ?').get(ctx.userId, id) as
@@ -163,68 +178,18 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
     return row;
   };
 
-  const FORMATS = ['pdf', 'csv', 'ofx', 'qfx', 'qif', 'mt940', 'sta', 'txt'];
-
-  /** Parses after the upload is answered, as the real server does; the app polls for the result. */
-  const parseLater = (ctx: Ctx, id: string, format: string, bytes: Buffer) => {
-    setImmediate(() => {
-      if (deps.isClosed()) return;
-      const done = (values: Record<string, unknown>) => {
-        const sets = Object.keys(values).map((k) => `${k} = @${k}`);
-        ctx.db
-          .prepare(`UPDATE statement_files SET ${sets.join(', ')}, updated_ms = @stamp WHERE id = @id`)
-          .run({ ...values, stamp: ctx.stamps.next(), id });
-      };
-      if (format !== 'csv') {
-        done({
-          status: 'failed',
-          progress: 100,
-          error_message: `Формат ${format.toUpperCase()} пока не поддерживается. Загрузите выписку в CSV.`,
-          message: null,
-        });
-        return;
-      }
-      try {
-        const byName = (name: string) =>
-          (ctx.db
-            .prepare('SELECT id FROM categories WHERE user_id = ? AND ulower(name) = ? ORDER BY parent_id IS NOT NULL, position LIMIT 1')
-            .get(ctx.userId, name.toLowerCase()) as { id: string } | undefined)?.id ?? null;
-        const drafts = parseCsvStatement(bytes, {
-          idForName: byName,
-          nameForText: (text) => SHARED_RULES.find((r) => text.toUpperCase().includes(r.keyword))?.category_name ?? null,
-        });
-        done({
-          status: 'ready',
-          progress: 100,
-          drafts: JSON.stringify(drafts),
-          transactions_count: drafts.length,
-          message: `Найдено операций: ${drafts.length}`,
-          error_message: null,
-        });
-      } catch (e) {
-        // An unexpected error must end this import as failed, not take the whole server down.
-        const message = e instanceof StatementParseError ? e.message : 'Не удалось разобрать выписку.';
-        try {
-          done({ status: 'failed', progress: 100, error_message: message, message: null });
-        } catch {
-          // The database is gone (server closing); nothing left to record.
-        }
-      }
-    });
-  };
-
-  app.post('/api/imports/bank_statement', async (req) => {
+  app.post('/api/imports/bank_statement', async (req, reply) => {
     const ctx = ctxOf(req);
     const { file } = await readUpload(req, 'file');
     if (!file || file.bytes.length === 0) throw badRequest('file is required');
     const filename = path.basename(file.filename).slice(0, 200) || 'statement';
     const ext = path.extname(filename).slice(1).toLowerCase();
-    const format = FORMATS.includes(ext) ? ext : 'unknown';
-    const sha = createHash('sha256').update(file.bytes).digest('hex');
+    const format = (STATEMENT_FORMATS as readonly string[]).includes(ext) ? ext : 'unknown';
+    const sha = file.sha256;
     const earlier = ctx.db
       .prepare("SELECT * FROM statement_files WHERE user_id = ? AND sha256 = ? AND status = 'ready' ORDER BY created_ms DESC LIMIT 1")
       .get(ctx.userId, sha) as Record<string, unknown> | undefined;
-    if (earlier) return { ...statementJson(earlier, true), message: 'Этот файл уже загружался' };
+    if (earlier) return sendJsonText(reply, statementText(earlier, true, 'Этот файл уже загружался'));
     const stamp = ctx.stamps.next();
     const id = randomUUID();
     ctx.db
@@ -233,19 +198,21 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
          VALUES (?, ?, ?, ?, ?, 'processing', 0, ?, ?)`,
       )
       .run(id, ctx.userId, filename, sha, format, stamp, stamp);
-    parseLater(ctx, id, format, file.bytes);
-    return statementJson(statementOf(ctx, id));
+    deps.statements.add({ id, userId: ctx.userId, format, bytes: file.bytes });
+    return sendJsonText(reply, statementText(statementOf(ctx, id)));
   });
 
-  app.get<{ Params: { file_id: string } }>('/api/imports/bank_statement_files/:file_id', async (req) => {
+  app.get<{ Params: { file_id: string } }>('/api/imports/bank_statement_files/:file_id', async (req, reply) => {
     const ctx = ctxOf(req);
-    return statementJson(statementOf(ctx, req.params.file_id));
+    return sendJsonText(reply, statementText(statementOf(ctx, req.params.file_id)));
   });
 
   app.delete<{ Params: { file_id: string } }>('/api/imports/bank_statement_files/:file_id', async (req, reply) => {
     const ctx = ctxOf(req);
     statementOf(ctx, req.params.file_id);
     ctx.db.prepare('DELETE FROM statement_files WHERE user_id = ? AND id = ?').run(ctx.userId, req.params.file_id);
+    // A cancelled upload is deleted while it is parsed: its thread has nothing left to do.
+    deps.statements.cancel(req.params.file_id);
     return reply.code(204).send();
   });
 

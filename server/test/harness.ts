@@ -2,6 +2,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import type { Clock } from '../lib/clock';
@@ -49,6 +51,11 @@ export class TestServer {
     const addr = app.server.address();
     if (!addr || typeof addr === 'string') throw new Error('no port');
     return new TestServer(app, `http://127.0.0.1:${addr.port}`, dir, dataDir === undefined);
+  }
+
+  /** A second connection to the server's database, to set up what only older versions could store. */
+  openDatabase(): Database.Database {
+    return new Database(path.join(this.dataDir, 'zentavo.db'));
   }
 
   async stop(): Promise<void> {
@@ -116,4 +123,50 @@ export function txBody(accountId: string, extra: Record<string, unknown> = {}) {
     client_id: `tx-${Math.random().toString(36).slice(2)}`,
     ...extra,
   };
+}
+
+// Runs in a worker thread, so that neither the work's own reading nor the probe shares the
+// server's event loop: what the probe measures is the server alone.
+const PROBE_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, data } = workerData;
+const work = eval(workerData.work);
+(async () => {
+  let done = false;
+  let slowestMs = 0;
+  const probe = (async () => {
+    while (!done) {
+      const t0 = performance.now();
+      await fetch(base + '/healthz').then((r) => r.text());
+      slowestMs = Math.max(slowestMs, performance.now() - t0);
+    }
+  })();
+  await new Promise((r) => setTimeout(r, 20));
+  let result, error;
+  try {
+    result = await work(base, data);
+  } catch (e) {
+    error = String(e && e.stack || e);
+  }
+  done = true;
+  await probe;
+  parentPort.postMessage({ slowestMs, result, error });
+})();
+`;
+
+/**
+ * Runs `work` (the source of an async function of the server's base URL and `data`, written in
+ * plain JavaScript) in a worker while a health check is asked again and again; gives the slowest
+ * health answer and what the work returned.
+ */
+export function healthDuring<T = Loose>(base: string, work: string, data: unknown = null): Promise<{ slowestMs: number; result: T }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(PROBE_WORKER, { eval: true, workerData: { base, work, data } });
+    worker.once('message', (m: { slowestMs: number; result: T; error?: string }) => {
+      void worker.terminate();
+      if (m.error) reject(new Error(m.error));
+      else resolve({ slowestMs: m.slowestMs, result: m.result });
+    });
+    worker.once('error', reject);
+  });
 }

@@ -96,7 +96,7 @@ function DateRangeDialogBody({
       <Typography variant="labelMedium" component="div" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography variant="titleMedium" component="div" sx={{ color: value ? 'text.primary' : 'text.secondary' }}>
+      <Typography variant="headlineSmall" component="div" sx={{ color: value ? 'text.primary' : 'text.secondary' }}>
         {value ? Formatters.date(DateTime.fromDate(value)) : hint}
       </Typography>
     </Box>
@@ -108,12 +108,7 @@ function DateRangeDialogBody({
         <Typography variant="labelLarge" component="h2" sx={{ color: 'text.secondary' }}>
           {helpText ?? l10n.t('Выберите период', 'Select period')}
         </Typography>
-        <Typography variant="headlineSmall" component="p" aria-live="polite" sx={{ mt: 1 }}>
-          {picked
-            ? Formatters.dateRange(DateTime.fromDate(picked.start), DateTime.fromDate(picked.end))
-            : l10n.t('Выберите период', 'Select period')}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
+        <Box aria-live="polite" sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
           {field(l10n.t('Дата начала', 'Start date'), l10n.t('Начало', 'Start'), range?.from)}
           {field(l10n.t('Дата конца', 'End date'), l10n.t('Конец', 'End'), range?.to)}
         </Box>

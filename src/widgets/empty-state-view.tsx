@@ -13,6 +13,8 @@ export interface EmptyStateViewProps {
   /** The add button shows only when both the label and the action are given. */
   actionLabel?: string;
   onAction?: () => void;
+  /** The button's icon; a plus unless the action is something other than adding. */
+  actionIcon?: ComponentType<SvgIconProps>;
 }
 
 const ENTRANCE_MS = 300;
@@ -36,18 +38,19 @@ const Root = styled('div')({
 });
 
 /** The placeholder of an empty list. */
-export function EmptyStateView({ icon: Icon, title, message, actionLabel, onAction }: EmptyStateViewProps) {
+export function EmptyStateView({ icon: Icon, title, message, actionLabel, onAction, actionIcon: ActionIcon = AddIcon }: EmptyStateViewProps) {
   return (
     <Root>
       <TintedIconCircle icon={Icon} tone="primary" />
-      <Typography variant="titleLarge" sx={{ mt: '24px' }}>
+      {/* Below a page's h1 title, like the error view's. */}
+      <Typography variant="titleLarge" component="h2" sx={{ mt: '24px' }}>
         {title}
       </Typography>
       <Typography variant="bodyMedium" sx={{ mt: '8px', color: 'text.secondary' }}>
         {message}
       </Typography>
       {actionLabel != null && onAction != null && (
-        <Button variant="tonal" startIcon={<AddIcon />} onClick={onAction} sx={{ mt: '24px' }}>
+        <Button variant="tonal" startIcon={<ActionIcon />} onClick={onAction} sx={{ mt: '24px' }}>
           {actionLabel}
         </Button>
       )}

@@ -1,4 +1,5 @@
 import { useAtomValue, useService } from '../providers-react';
+import { Covered } from './covered';
 import { FullScreenPage } from './full-screen-page';
 import { navigationStackProvider, type NavigationStack } from './navigation-stack';
 
@@ -13,9 +14,17 @@ export function NavigationPages() {
   const pages = useAtomValue(stack.pages);
   return (
     <>
-      {pages.map((p) => (
-        <FullScreenPage key={p.id}>{p.content}</FullScreenPage>
+      {pages.map((p, i) => (
+        <FullScreenPage key={p.id}>
+          <Covered when={i < pages.length - 1}>{p.content}</Covered>
+        </FullScreenPage>
       ))}
     </>
   );
+}
+
+/** Whether any page is pushed above the routed content. */
+export function useHasPushedPages(): boolean {
+  const stack = useNavigationStack();
+  return useAtomValue(stack.pages).length > 0;
 }

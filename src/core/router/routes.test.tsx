@@ -57,8 +57,9 @@ function show(location: string, signedIn: boolean, onboarded: boolean) {
 }
 
 async function headings(): Promise<string[]> {
-  await waitFor(() => expect(screen.queryAllByRole('heading').length).toBeGreaterThan(0));
-  return screen.getAllByRole('heading').map((h) => h.textContent ?? '');
+  // Screens under a page stay mounted but hidden from assistive technology: count them too.
+  await waitFor(() => expect(screen.queryAllByRole('heading', { hidden: true }).length).toBeGreaterThan(0));
+  return screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent ?? '');
 }
 
 describe('route table', () => {

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import type { ComponentType } from 'react';
 import { Outlet, redirect, useOutlet, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { FullScreenPage } from '../navigation/full-screen-page';
-import { NavigationPages } from '../navigation/navigation-pages';
+import { Covered } from '../navigation/covered';
+import { NavigationPages, useHasPushedPages } from '../navigation/navigation-pages';
 import {
   LOGIN_PATH,
   OAUTH_CALLBACK_PATH,
@@ -21,9 +22,12 @@ export function matchedLocation(url: string): string {
 }
 
 function RootLayout() {
+  const covered = useHasPushedPages();
   return (
     <>
-      <Outlet />
+      <Covered when={covered}>
+        <Outlet />
+      </Covered>
       <NavigationPages />
     </>
   );
@@ -40,7 +44,9 @@ function stacked(Screen: ComponentType): ComponentType {
     const child = useOutlet();
     return (
       <>
-        <Screen />
+        <Covered when={child !== null}>
+          <Screen />
+        </Covered>
         {child && <FullScreenPage>{child}</FullScreenPage>}
       </>
     );

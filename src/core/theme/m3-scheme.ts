@@ -1,12 +1,3 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  redFromArgb,
-} from '@material/material-color-utilities';
-
 /** The brand colour every scheme is generated from, as AARRGGBB. */
 export const SEED_COLOR = 0xff00875a;
 
@@ -67,13 +58,6 @@ export type M3Role = (typeof M3_ROLES)[number];
 /** Every Material 3 colour role of one brightness, as CSS "#rrggbb" text. */
 export type M3Scheme = { readonly [R in M3Role]: string } & { readonly isDark: boolean };
 
-/** The tonal-spot scheme (the Material 3 default for a seed) at standard contrast. */
-export function m3SchemeFromSeed(seedArgb: number, isDark: boolean): M3Scheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), isDark, 0);
-  const roles = Object.fromEntries(M3_ROLES.map((role) => [role, hexFromArgb(scheme[role])]));
-  return Object.freeze({ ...(roles as Record<M3Role, string>), isDark });
-}
-
 // Opacity of the tint over a surface raised to an elevation, as the Material 3 toolkit applies it.
 const TINT_OPACITY_BY_ELEVATION: ReadonlyArray<readonly [number, number]> = [
   [0, 0],
@@ -94,23 +78,18 @@ function tintOpacity(elevation: number): number {
   return TINT_OPACITY_BY_ELEVATION[TINT_OPACITY_BY_ELEVATION.length - 1]![1];
 }
 
-function argbFromHexText(hex: string): number {
-  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
-}
+const channels = (hex: string): [number, number, number] => {
+  const rgb = parseInt(hex.slice(1), 16);
+  return [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff];
+};
 
 /** `over` laid on the opaque colour `base` at `opacity` (0..1). */
 export function blendOver(base: string, over: string, opacity: number): string {
-  const b = argbFromHexText(base);
-  const f = argbFromHexText(over);
+  const b = channels(base);
+  const f = channels(over);
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  const mix = (top: number, bottom: number) => Math.round((top * alpha + bottom * (255 - alpha)) / 255);
-  const argb =
-    (0xff000000 |
-      (mix(redFromArgb(f), redFromArgb(b)) << 16) |
-      (mix(greenFromArgb(f), greenFromArgb(b)) << 8) |
-      mix(blueFromArgb(f), blueFromArgb(b))) >>>
-    0;
-  return hexFromArgb(argb);
+  const mix = (i: number) => Math.round((f[i]! * alpha + b[i]! * (255 - alpha)) / 255);
+  return `#${[0, 1, 2].map((i) => mix(i).toString(16).padStart(2, '0')).join('')}`;
 }
 
 /** `surface` with `tint` laid over it at the opacity for `elevation`. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
-import { ruRU } from '@mui/material/locale';
-import { SEED_COLOR, blendOver, m3SchemeFromSeed, tintedSurface } from './m3-scheme';
+import { lookupAppLocalizations, toolkitTexts } from '../../l10n';
+import { SEED_COLOR, blendOver, tintedSurface } from './m3-scheme';
+import { m3SchemeFromSeed } from './scheme-from-seed';
 import { AppTheme } from './zentavo-theme';
 
 const themes = [
@@ -39,8 +40,8 @@ describe('colour scheme', () => {
     for (const [actual, expected] of cases) expect(actual).toBe(expected);
   });
 
-  it.each(themes)('%s: keeps the scheme and styles when a locale is merged in', (_, theme) => {
-    const merged = createTheme(theme(), ruRU);
+  it.each(themes)('%s: keeps the scheme and styles when the toolkit texts are merged in', (_, theme) => {
+    const merged = createTheme(theme(), toolkitTexts(lookupAppLocalizations('ru')));
     expect(merged.m3).toEqual(theme().m3);
     expect(merged.typography.titleLarge).toEqual(theme().typography.titleLarge);
     expect(merged.components?.MuiCard?.styleOverrides).toEqual(theme().components?.MuiCard?.styleOverrides);

@@ -7,7 +7,8 @@ import '@fontsource/roboto-mono/700.css';
 import type { CSSProperties } from 'react';
 import { alpha, createTheme, type Components, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import { M3_TYPE_ROLES, type M3TypeRole } from './theme-augmentation';
-import { SEED_COLOR, blendOver, m3SchemeFromSeed, tintedSurface, type M3Scheme } from './m3-scheme';
+import { blendOver, tintedSurface, type M3Scheme } from './m3-scheme';
+import { SEED_SCHEMES } from './seed-schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -300,7 +301,7 @@ function components(m3: M3Scheme): Components<Omit<Theme, 'components'>> {
 }
 
 function build(brightness: Brightness): Theme {
-  const m3 = m3SchemeFromSeed(SEED_COLOR, brightness === 'dark');
+  const m3 = SEED_SCHEMES[brightness];
   return createTheme({
     m3,
     palette: {

@@ -89,7 +89,7 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
             boxShadow: 1,
           }}
         >
-          <CircularProgress size={14} thickness={5} color="inherit" />
+          <CircularProgress size={14} thickness={5} color="inherit" aria-hidden />
           <Typography variant="labelMedium" component="span">
             {ShellTexts.syncing(l10n)}
           </Typography>

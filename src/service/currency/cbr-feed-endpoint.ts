@@ -1,12 +1,14 @@
 import type { AxiosAdapter } from 'axios';
 import { serviceProvider } from '../../core/providers';
 import { serverOrigin } from '../../data/api/api-config';
+import { nativeHttpProvider } from '../../platform/native-http';
+import { nativeHttpAdapter } from './native-http-transport';
 
 /** The bank's public host; a build setting (VITE_ZENTAVO_CBR_ORIGIN) may name another. */
 export const DEFAULT_CBR_ORIGIN = 'https://www.cbr.ru';
 
 /** The stand-in server's route that fetches the feed and hands its bytes on unchanged. */
-export const CBR_PASS_THROUGH_PREFIX = '/cbr';
+export const CBR_PASS_THROUGH_PREFIX = '/api/cbr';
 
 export function cbrFeedOrigin(): string {
   const configured = (import.meta.env?.VITE_ZENTAVO_CBR_ORIGIN as string | undefined)?.trim();
@@ -19,7 +21,12 @@ export interface CbrFeedEndpoint {
   readonly adapter?: AxiosAdapter;
 }
 
-export const cbrFeedEndpointProvider = serviceProvider<CbrFeedEndpoint>('cbrFeedEndpoint', () => ({
-  // The feed sends no CORS headers, so a browser reads it through the server's pass-through.
-  baseURL: `${serverOrigin()}${CBR_PASS_THROUGH_PREFIX}`,
-}));
+export const cbrFeedEndpointProvider = serviceProvider<CbrFeedEndpoint>('cbrFeedEndpoint', (c) => {
+  const http = c.read(nativeHttpProvider);
+  return {
+    // The feed sends no CORS headers: the phone's own HTTP stack reads the bank directly, a browser
+    // reads it through the server's pass-through.
+    baseURL: http.crossOrigin ? cbrFeedOrigin() : `${serverOrigin()}${CBR_PASS_THROUGH_PREFIX}`,
+    adapter: nativeHttpAdapter(http),
+  };
+});

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { AccountDao } from '../../dao/account-dao';
 import { CategoryDao } from '../../dao/category-dao';
 import { MerchantDao } from '../../dao/merchant-dao';
 import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
+import { TransactionDao, transactionDaoProvider } from '../../dao/transaction-dao';
 import { Account } from '../../data/models/account';
 import { Category } from '../../data/models/category';
 import { Merchant } from '../../data/models/merchant';
+import { Transaction } from '../../data/models/transaction';
 import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
 import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
@@ -57,8 +59,103 @@ describe('SyncService.pull', () => {
     expect(f.api.pullCursors).toEqual(['2025-03-01T10:30:00.000Z']);
   });
 
+  /** The transactions table with its stores held until `release`, or failing at call `failAt`. */
+  class HeldTransactions extends TransactionDao {
+    stores: string[][] = [];
+    private _release: () => void = () => {};
+    private readonly _held: Promise<void>;
+
+    constructor(readonly failAt: number | null = null, hold = false) {
+      super();
+      this._held = hold ? new Promise<void>((resolve) => (this._release = resolve)) : Promise.resolve();
+    }
+
+    release(): void {
+      this._release();
+    }
+
+    override async upsertAll(...args: Parameters<TransactionDao['upsertAll']>): Promise<void> {
+      this.stores.push(args[1].map((t) => t.id));
+      await this._held;
+      if (this.stores.length === this.failAt) throw new Error('disk full');
+      await super.upsertAll(...args);
+    }
+  }
+
+  const withTransaction = (minute: number, over: Omit<Partial<SyncPayloadInit>, 'cursor'> = {}) =>
+    page(minute, {
+      transactions: [
+        new Transaction({ id: `t${minute}`, clientId: `t${minute}`, accountId: 'a1', amountCents: 100, direction: 'expense', occurredAt: cursorAt(minute) }),
+      ],
+      ...over,
+    });
+
+  it('asks for the next page while it stores one, and saves each cursor only once its page is stored', async () => {
+    const held = new HeldTransactions(null, true);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    f.api.pages = [withTransaction(1), withTransaction(2, { hasMore: false })];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(held.stores).toEqual([['t1']]));
+    // The first page is still being stored: its cursor is not saved, the second page is on its way.
+    expect(f.api.pullCursors).toEqual([null, '2025-03-01T10:01:00.000Z']);
+    expect(state().cursor).toBeNull();
+    held.release();
+    expect(await pulling).toBe(true);
+    expect(held.stores).toEqual([['t1'], ['t2']]);
+    expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:02:00.000Z'));
+  });
+
+  it('keeps asking while a slow store runs, and stores the pages one at a time in their order', async () => {
+    const held = new HeldTransactions(null, true);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    f.api.pages = [withTransaction(1), withTransaction(2), withTransaction(3, { hasMore: false })];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(f.api.pullCursors).toHaveLength(3));
+    // The third page is on its way while the first is still being stored; the second waits its turn.
+    expect(held.stores).toEqual([['t1']]);
+    expect(state().cursor).toBeNull();
+    held.release();
+    expect(await pulling).toBe(true);
+    expect(held.stores).toEqual([['t1'], ['t2'], ['t3']]);
+    expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:03:00.000Z'));
+  });
+
+  it('finishes the page being stored when a later request fails, and reports with its cursor saved', async () => {
+    const held = new HeldTransactions(null, true);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    // The third page is not scripted, so its request fails while the first page is still stored.
+    f.api.pages = [withTransaction(1), withTransaction(2)];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(f.api.pullCursors).toHaveLength(3));
+    held.release();
+    expect(await pulling).toBe(false);
+    expect(String(state().error)).toContain('no page scripted');
+    expect(held.stores).toEqual([['t1'], ['t2']]);
+    expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:02:00.000Z'));
+  });
+
+  it('drops the page asked for ahead when a store fails, and goes on from the last stored page next time', async () => {
+    const held = new HeldTransactions(2);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    // The third page is not scripted: asked for while the second is stored, its request fails as well.
+    f.api.pages = [withTransaction(1), withTransaction(2)];
+    expect(await sync.pull()).toBe(false);
+    expect(String(state().error)).toContain('disk full');
+    expect(f.api.pullCursors).toEqual([null, '2025-03-01T10:01:00.000Z', '2025-03-01T10:02:00.000Z']);
+    expect(held.stores).toEqual([['t1'], ['t2']]);
+    expect(state()).toMatchObject({ status: 'error', cursor: JSON.stringify('2025-03-01T10:01:00.000Z') });
+
+    f.api.pages = [withTransaction(2, { hasMore: false })];
+    expect(await sync.pull()).toBe(true);
+    expect(f.api.pullCursors.at(-1)).toBe('2025-03-01T10:01:00.000Z');
+    expect((await new TransactionDao().list(await f.db())).map((t) => t.id).sort()).toEqual(['t1', 't2']);
+  });
+
   it('stops after 100 pages when every page says there is more, and still succeeds', async () => {
-    const { f, sync, state } = setup();
+    // The widget's refresh asks for the accounts on its own; only the warm-up's request counts here.
+    const { f, sync, state } = setup(true, (f) =>
+      f.container.override(homeWidgetServiceProvider, { refresh: async () => {} } as unknown as HomeWidgetService),
+    );
     f.api.pages = Array.from({ length: MAX_PULL_PAGES + 5 }, (_, i) => page(i % 60));
     expect(await sync.pull()).toBe(true);
     expect(f.api.pullCursors).toHaveLength(MAX_PULL_PAGES);

@@ -1,3 +1,4 @@
+import type { DateTime } from '../../core/date-time';
 import { serviceProvider } from '../../core/providers';
 import type { StateHolder } from '../../core/state-holder';
 import { accountDaoProvider, type AccountDao } from '../../dao/account-dao';
@@ -48,6 +49,12 @@ export interface SyncCollaborators {
   readonly lastError: StateHolder<unknown>;
 }
 
+/** `request` as it is, marked as looked after: an early failure shows when it is awaited. */
+function quietly<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
+}
+
 /** Brings the server's changes into the cache, page by page from the stored cursor. */
 export class SyncService {
   constructor(private readonly _with: SyncCollaborators) {}
@@ -64,22 +71,11 @@ export class SyncService {
     try {
       // A failed replay keeps its error as the last one, and the pull goes on.
       await this.flushPendingWrites();
-      const owner = this._with.owner;
-      const epoch = await owner.ensureCurrentUser();
-      const cursor = this._with.cursor;
-      let since = await cursor.load();
+      const epoch = await this._with.owner.ensureCurrentUser();
+      // Pulls running at once share the cursor's state: this pull goes on from what it loaded.
+      const since = await this._with.cursor.load();
       const db = await this._with.database.database();
-      const api = this._with.api;
-      const sentAs = owner.sentAs(epoch);
-      for (let page = 0; page < MAX_PULL_PAGES; page++) {
-        const payload = await api.pull(since, sentAs);
-        owner.check(epoch);
-        await this._storePage(db, payload, () => owner.epoch === epoch);
-        owner.check(epoch);
-        await cursor.save(payload.cursor);
-        since = payload.cursor;
-        if (!payload.hasMore) break;
-      }
+      await this._pullPages(db, epoch, since);
       await this._with.referenceCache.warmReferences();
       await this._with.offlineWrites.refreshPendingCount();
       status.set('idle');
@@ -95,6 +91,45 @@ export class SyncService {
   /** The queue replay alone; the shell pulls only when this gives true. */
   flushPendingWrites(): Promise<boolean> {
     return this._with.offlineWrites.flushPendingWrites();
+  }
+
+  /**
+   * Up to 100 pages from the saved cursor. Fetching and storing overlap: a page's arrival sends
+   * the request for the next one, while the pages are stored one at a time in their order, each
+   * followed by its cursor, so the cursor never runs ahead of the stored pages. At most one page
+   * waits for its turn to be stored. On a failure the page being stored still finishes, so the
+   * cursor is final when the pull reports; the pages behind it are dropped.
+   */
+  private async _pullPages(db: Database, epoch: number, since: DateTime | null): Promise<void> {
+    const { api, cursor, owner } = this._with;
+    // The pages are the owner's: another user's token cancels the requests.
+    const sentAs = owner.sentAs(epoch);
+    let request: Promise<SyncPayload> | null = api.pull(since, sentAs);
+    let stored: Promise<void> = Promise.resolve();
+    try {
+      for (let page = 0; request; page++) {
+        const payload: SyncPayload = await request;
+        request = payload.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pull(payload.cursor, sentAs)) : null;
+        await stored;
+        // Another account's emptying may have come while the page was fetched or waited its turn;
+        // the page's first batch goes out in this same tick.
+        owner.check(epoch);
+        stored = quietly(
+          this._storePage(db, payload, () => owner.epoch === epoch).then(() => {
+            owner.check(epoch);
+            return cursor.save(payload.cursor);
+          }),
+        );
+      }
+      await stored;
+    } catch (e) {
+      // A failed store says more than a request that failed meanwhile.
+      const storeError = await stored.then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      throw storeError ?? e;
+    }
   }
 
   // Each list is its own batch, in this order; a failing one leaves the cursor where it was,

@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationScope, lookupAppLocalizations } from '../../l10n';
+import { lazyScreen } from './lazy-screen';
+
+afterEach(cleanup);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const module = { NotesScreen: () => <h1>Notes</h1> };
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+function show(Screen: ReturnType<typeof lazyScreen>) {
+  return render(
+    <LocalizationScope localizations={lookupAppLocalizations('en')}>
+      <Boundary>
+        <Screen />
+      </Boundary>
+    </LocalizationScope>,
+  );
+}
+
+describe('lazyScreen', () => {
+  it('shows the labelled fallback until the code arrives, then the screen', async () => {
+    const arrival = deferred<typeof module>();
+    const load = vi.fn(() => arrival.promise);
+    const Notes = lazyScreen(load, 'NotesScreen');
+    show(Notes);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => arrival.resolve(module));
+    expect(await screen.findByRole('heading', { name: 'Notes' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders a preloaded screen in its first frame, fetching the code once', async () => {
+    const load = vi.fn(async () => module);
+    const Notes = lazyScreen(load, 'NotesScreen');
+    const first = Notes.preload();
+    expect(Notes.preload()).toBe(first);
+    await first;
+    show(Notes);
+    expect(screen.getByRole('heading', { name: 'Notes' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the code again at the next showing after a failed fetch', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const Notes = lazyScreen(load, 'NotesScreen');
+    const failed = show(Notes);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    failed.unmount();
+
+    show(Notes);
+    expect(await screen.findByRole('heading', { name: 'Notes' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

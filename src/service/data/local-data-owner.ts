@@ -43,6 +43,7 @@ export class LocalDataOwner {
   private _knownToken: string | null = null;
   // Whose the local data was found to be, and at which epoch; an epoch never changes owner.
   private _confirmed: { readonly epoch: number; readonly userId: string } | null = null;
+  private _emptying = false;
 
   constructor(private readonly _with: LocalDataOwnerCollaborators) {}
 
@@ -58,11 +59,15 @@ export class LocalDataOwner {
     if (userId === null) return this._epoch;
     // The usual case needs no lock, so reads never wait behind a replay that is under way.
     const db = await this._with.database.database();
+    // A mark read while an emptying runs may be the one it is about to replace: it counts only
+    // when no emptying ran at any moment of the read.
     const epoch = this._epoch;
-    if ((await this._with.owners.ownerUserId(db)) !== userId) {
-      await this._with.queueLock.run(() => this._claim(userId));
-    } else if (epoch === this._epoch) {
+    const calm = !this._emptying;
+    const owner = await this._with.owners.ownerUserId(db);
+    if (owner === userId && calm && !this._emptying && epoch === this._epoch) {
       this._confirmed = { epoch, userId };
+    } else {
+      await this._with.queueLock.run(() => this._claim(userId));
     }
     if (this._confirmed?.epoch !== this._epoch || this._confirmed.userId !== userId) {
       // Another account's emptying came first: the token read belongs to a session that is over.
@@ -110,15 +115,20 @@ export class LocalDataOwner {
     // The epoch goes first, so no pull of the previous account saves its cursor after the removal.
     this._epoch++;
     this._confirmed = null;
-    // The count goes with the queue it counted, before anything can show it again.
-    this._with.pendingCount.set(0);
-    // Then the cursor: should emptying the tables fail, a missing cursor costs only a full pull,
-    // while a kept one would hide the new account's older records.
-    const prefs = await this._with.preferences();
-    await prefs.remove(SYNC_CURSOR_KEY);
-    this._with.cursor.set(null);
-    await owners.clearForUser(db, userId);
-    this._confirmed = { epoch: this._epoch, userId };
+    this._emptying = true;
+    try {
+      // The count goes with the queue it counted, before anything can show it again.
+      this._with.pendingCount.set(0);
+      // Then the cursor: should emptying the tables fail, a missing cursor costs only a full pull,
+      // while a kept one would hide the new account's older records.
+      const prefs = await this._with.preferences();
+      await prefs.remove(SYNC_CURSOR_KEY);
+      this._with.cursor.set(null);
+      await owners.clearForUser(db, userId);
+      this._confirmed = { epoch: this._epoch, userId };
+    } finally {
+      this._emptying = false;
+    }
   }
 }
 

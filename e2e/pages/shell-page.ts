@@ -18,7 +18,7 @@ export class ShellPage {
     this.offlineBanner = page.locator('[data-banner="offline"]');
     this.syncingPill = page.locator('[data-banner="syncing"]');
     this.failureBanner = page.locator('[data-banner="sync-failed"]');
-    this.addButton = page.getByRole('button', { name: 'Add' });
+    this.addButton = page.getByRole('button', { name: 'Add', exact: true });
   }
 
   tab(label: string): Locator {

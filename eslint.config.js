@@ -10,6 +10,13 @@ const JOTAI = [
   { name: 'jotai/vanilla', message: 'Use src/core/providers.ts.' },
 ];
 
+// Platform variants are picked in one place; nothing else asks Capacitor where it runs.
+const WHERE_IT_RUNS = ['isNativePlatform', 'getPlatform'].map((property) => ({
+  object: 'Capacitor',
+  property,
+  message: "Pick a platform interface's variant with platformVariant() or runsNative() from src/platform/variant.ts.",
+}));
+
 // Layers, lowest first. Each may import the ones below it, never one above:
 //   kernel (src/core but the frame) < platform < l10n < data/models < dao, data/storage, data/api
 //   < frame (router, navigation, theme mode, app locale, onboarding flag) < service, widgets < features < root (src/*.tsx)
@@ -56,12 +63,12 @@ const VARIANTS_IN_TESTS = {
   message: "Tests import a platform interface's folder, or its memory.ts test double.",
 };
 
-function restrict(layer, forbidden, { jotai = true } = {}) {
+function restrict(layer, forbidden, { paths = JOTAI } = {}) {
   const patterns = forbidden.map((name) => ({
     group: ABOVE[name],
     message: `${layer} must not import ${name}, a layer above it.`,
   }));
-  return ['error', { paths: jotai ? JOTAI : [], patterns: [...patterns, TEST_HELPERS, VARIANTS] }];
+  return ['error', { paths, patterns: [...patterns, TEST_HELPERS, VARIANTS] }];
 }
 
 const layer = (files, ignores, rule) => ({ files, ignores: [...ignores, ...TESTS], rules: { 'no-restricted-imports': rule } });
@@ -81,10 +88,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', { paths: JOTAI }],
+      'no-restricted-properties': ['error', ...WHERE_IT_RUNS],
     },
   },
+  { files: ['src/platform/variant.ts'], rules: { 'no-restricted-properties': 'off' } },
   layer(['src/core/**'], [...FRAME_FILES, ...STORE_FILES], restrict('The kernel', KERNEL_ABOVE)),
-  layer(STORE_FILES, [], restrict('The kernel', KERNEL_ABOVE, { jotai: false })),
+  layer(STORE_FILES, [], restrict('The kernel', KERNEL_ABOVE, { paths: [] })),
   layer(['src/platform/**'], [], restrict('platform', ['frame', 'l10n', 'data', 'dao', 'service', 'widgets', 'features', 'root', 'server'])),
   layer(['src/l10n/**'], [], restrict('l10n', ['frame', 'data', 'dao', 'service', 'widgets', 'features', 'root', 'server'])),
   layer(['src/data/models/**'], [], restrict('data/models', ['frame', 'dao', 'service', 'widgets', 'features', 'root', 'server'])),

@@ -3,7 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { DateTime } from '../src/core/date-time';
 import { Formatters } from '../src/core/formatters';
-import { embeddedFonts, pdfPages } from '../src/service/report/pdf-testing';
+import { embeddedFonts, pdfPages } from '../src/service/report/pdf-pages.testing';
 import { monthYearRu } from '../src/service/report/report-period';
 import { PdfReportPage } from './pages/pdf-report-page';
 import { ShellPage } from './pages/shell-page';

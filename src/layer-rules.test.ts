@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
-async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+async function refusals(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-properties')
+    .map((m) => m.message);
 }
 
 describe('layer rules', () => {
@@ -26,8 +28,9 @@ describe('layer rules', () => {
     ['production code importing a platform variant', 'src/app.tsx', "import { webHaptics } from './platform/haptics/web';"],
     ['a test importing a platform variant', 'src/service/data/probe.test.ts', "import { webConnectivity } from '../../platform/connectivity/web';"],
     ['jotai outside the store', 'src/features/stats/probe.tsx', "import { atom } from 'jotai';"],
+    ['a platform index asking Capacitor where it runs', 'src/platform/haptics/index.ts', "import { Capacitor } from '@capacitor/core';\nexport const native = Capacitor.isNativePlatform();"],
   ])('refuse %s', async (_name, filePath, code) => {
-    expect((await restrictedImports(filePath, `${code}\n`)).length).toBeGreaterThan(0);
+    expect((await refusals(filePath, `${code}\n`)).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -36,7 +39,8 @@ describe('layer rules', () => {
     ['a feature importing a service and a platform interface', 'src/features/stats/probe.tsx', "import { syncServiceProvider } from '../../service/sync/sync-service';\nimport { hapticsProvider } from '../../platform/haptics';"],
     ['a test importing the cache, a helper and a platform double', 'src/features/stats/probe.test.tsx', "import { databaseProvider } from '../../dao/database';\nimport { offlineFixture } from '../../service/data/offline-fixture.testing';\nimport { RecordingHaptics } from '../../platform/haptics/memory';"],
     ['a platform variant importing its own contract', 'src/platform/haptics/probe.ts', "import type { Haptics } from './types';"],
+    ['the one place that asks where the app runs', 'src/platform/variant.ts', "import { Capacitor } from '@capacitor/core';\nexport const native = Capacitor.isNativePlatform();"],
   ])('allow %s', async (_name, filePath, code) => {
-    expect(await restrictedImports(filePath, `${code}\n`)).toEqual([]);
+    expect(await refusals(filePath, `${code}\n`)).toEqual([]);
   });
 });

@@ -18,17 +18,17 @@ export class ShellPage {
     this.offlineBanner = page.locator('[data-banner="offline"]');
     this.syncingPill = page.locator('[data-banner="syncing"]');
     this.failureBanner = page.locator('[data-banner="sync-failed"]');
-    this.addButton = page.getByRole('button', { name: 'Add' });
+    this.addButton = page.getByRole('button', { name: 'Add', exact: true });
   }
 
   tab(label: string): Locator {
     return this.nav.getByRole('button', { name: label });
   }
 
-  /** A new user who has finished onboarding signs in and lands on the shell. */
-  async signIn(): Promise<void> {
+  /** A new user who has finished onboarding signs in and lands on the shell; `start` is the page first opened. */
+  async signIn(start = '/'): Promise<void> {
     await this.page.addInitScript((key) => localStorage.setItem(key, 'true'), ONBOARDING_KEY);
-    await this.page.goto('/');
+    await this.page.goto(start);
     // The authorization page opens in a tab of its own and approves at once; the app's poll finishes the sign-in.
     const popup = this.context.waitForEvent('page');
     await this.page.getByRole('button', { name: 'Sign in with Telegram' }).click();

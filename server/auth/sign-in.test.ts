@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, type Loose } from '../test/harness';
+import { pageLanguage } from './sign-in';
 
 const s256 = (v: string) => createHash('sha256').update(v).digest('base64url');
 const urlSafe = () => randomBytes(32).toString('base64url');
@@ -193,5 +194,36 @@ describe('sign-in approved at once', () => {
     const payload = JSON.parse(Buffer.from(session.body.token.split('.')[1], 'base64url').toString());
     expect(payload).toMatchObject({ sub: session.body.user.id, admin: true });
     expect(payload.exp).toEqual(expect.any(Number));
+  });
+});
+
+describe('the page that ends a sign-in', () => {
+  it.each([
+    [undefined, 'ru'],
+    ['en-US,en;q=0.9', 'en'],
+    ['ru-RU,ru;q=0.9,en;q=0.8', 'ru'],
+    ['de-DE,en;q=0.5', 'en'],
+    ['en;q=0.3,ru;q=0.7', 'ru'],
+    ['fr-FR', 'ru'],
+    ['en;q=0,ru;q=0.1', 'ru'],
+  ])('for Accept-Language %j speaks %s', (header, lang) => {
+    expect(pageLanguage(header)).toBe(lang);
+  });
+
+  it('speaks the browser’s English, keeps its button inside the page and closes itself', async () => {
+    srv = await TestServer.start();
+    try {
+      const a = await begin();
+      const approved = await approve(a.params);
+      const location = new URL(approved.headers.get('location')!);
+      const res = await fetch(srv.base + location.pathname + location.search, { headers: { 'accept-language': 'en-GB,en;q=0.9' } });
+      const html = await res.text();
+      expect(html).toContain('<html lang="en">');
+      expect(html).toContain('<h1>Signed in</h1><p>Return to the Zentavo tab. You can close this window.</p>');
+      expect(html).toMatch(/a\.button\{[^}]*box-sizing:border-box/);
+      expect(html).toContain('window.close()');
+    } finally {
+      await srv.stop();
+    }
   });
 });

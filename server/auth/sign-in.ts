@@ -46,13 +46,27 @@ interface Deps {
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** The browser's language for the page that ends a sign-in: English when it prefers it to Russian. */
+export function pageLanguage(acceptLanguage: string | undefined): 'ru' | 'en' {
+  const ranked = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, i) => {
+      const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+      const q = Number(params.map((p) => p.trim()).find((p) => p.startsWith('q='))?.slice(2) ?? '1');
+      return { lang: tag.split('-')[0], q: Number.isFinite(q) ? q : 0, i };
+    })
+    .filter((t) => (t.lang === 'ru' || t.lang === 'en') && t.q > 0)
+    .sort((a, b) => b.q - a.q || a.i - b.i);
+  return ranked[0]?.lang === 'en' ? 'en' : 'ru';
+}
+
 /** Sends one of the sign-in pages; its inline script and style run under a nonce of this answer only. */
-function sendPage(reply: FastifyReply, title: string, body: (nonce: string) => string): FastifyReply {
+function sendPage(reply: FastifyReply, title: string, body: (nonce: string) => string, lang: 'ru' | 'en' = 'ru'): FastifyReply {
   const nonce = newNonce();
-  const html = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+  const html = `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style nonce="${nonce}">body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1b1b}
 h1{font-size:1.4rem}input{font:inherit;padding:.6rem;width:100%;box-sizing:border-box;margin:.4rem 0 1rem}
-button,a.button{font:inherit;display:block;width:100%;padding:.8rem;border:0;border-radius:.6rem;background:#2aabee;color:#fff;text-align:center;text-decoration:none}
+button,a.button{font:inherit;display:block;width:100%;box-sizing:border-box;padding:.8rem;border:0;border-radius:.6rem;background:#2aabee;color:#fff;text-align:center;text-decoration:none}
 .error{color:#b00020}</style></head><body>${body(nonce)}</body></html>`;
   return withPagePolicy(reply, nonce).type('text/html; charset=utf-8').send(html);
 }
@@ -62,6 +76,13 @@ function withQuery(uri: string, params: Record<string, string>): string {
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
   return url.toString();
 }
+
+const SELF_CLOSE_MS = 800;
+
+const SIGNED_IN_TEXT = {
+  ru: { title: 'Вход выполнен', hint: 'Вернитесь на вкладку Zentavo. Это окно можно закрыть.', open: 'Открыть приложение Zentavo' },
+  en: { title: 'Signed in', hint: 'Return to the Zentavo tab. You can close this window.', open: 'Open the Zentavo app' },
+} as const;
 
 export function registerSignIn(app: FastifyInstance, deps: Deps): void {
   const { db, clock, settings, tokens } = deps;
@@ -201,9 +222,13 @@ n.addEventListener('input',()=>{b.textContent='Sign in as '+(n.value.trim()||'${
       );
       db.prepare('UPDATE oidc_pending SET login_ticket = ? WHERE state = ?').run(ticket, state);
       const link = withQuery(APP_LINK_CALLBACK, { login_ticket: ticket, state });
-      const body = (nonce: string) => `<h1>Вход выполнен</h1><p>Вернитесь в приложение Zentavo.</p><a class="button" href="${esc(link)}">Открыть Zentavo</a>
-<script nonce="${nonce}">location.href=${JSON.stringify(link).replace(/</g, '\\u003c')}</script>`;
-      return sendPage(reply, 'Вход выполнен', body);
+      const lang = pageLanguage(req.headers['accept-language']);
+      const text = SIGNED_IN_TEXT[lang];
+      // On a phone the link opens the app; in a browser the app's own tab finishes the sign-in, so
+      // this window closes itself where the browser lets it and says where to go where it does not.
+      const body = (nonce: string) => `<h1>${text.title}</h1><p>${text.hint}</p><a class="button" href="${esc(link)}">${text.open}</a>
+<script nonce="${nonce}">location.href=${JSON.stringify(link).replace(/</g, '\\u003c')};setTimeout(()=>window.close(),${SELF_CLOSE_MS})</script>`;
+      return sendPage(reply, text.title, body, lang);
     } catch (e) {
       return errorPage(reply, e);
     }

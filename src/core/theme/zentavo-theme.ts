@@ -178,7 +178,8 @@ function components(m3: M3Scheme): Components<Omit<Theme, 'components'>> {
           '&.Mui-disabled': { backgroundColor: alpha(m3.onSurface, 0.04) },
           '&.MuiInputBase-adornedStart': { paddingLeft: 16 },
           '&.MuiInputBase-adornedEnd': { paddingRight: 16 },
-          '&.MuiInputBase-multiline': { padding: 16 },
+          // The text area sits inside the padded root: padding it too would double the inset.
+          '&.MuiInputBase-multiline': { padding: 16, '& .MuiInputBase-input': { padding: 0 } },
         },
         input: { padding: 16 },
       },

@@ -258,11 +258,37 @@ describe('a request of a session that has ended', () => {
     });
     f.server.answer = () => ({ status: 200, data: [] });
     const pending = f.client.get('/accounts');
-    await f.session.logout();
-    await f.session.login(tokenExpiringIn(3600, { sub: 'boris' }), 'boris-refresh');
+    // The sign-out and sign-in wait for the read under way: reads and writes of the pair take turns.
+    const switched = f.session.logout().then(() => f.session.login(tokenExpiringIn(3600, { sub: 'boris' }), 'boris-refresh'));
     gate.resolve();
+    await switched;
 
     expect((await failure(pending)).kind).toBe('cancel');
     expect(f.transport.requestsTo('/accounts')).toHaveLength(0);
+  });
+});
+
+describe('a request bound to the user whose local data it serves', () => {
+  it.each([
+    ['that user’s token is current', 'anna', true],
+    ['another user’s token is current', 'boris', false],
+    ['no token is stored', null, false],
+  ])('goes out only when %s', async (_case, current, sent) => {
+    const f = setup();
+    if (current) f.storeTokens(tokenExpiringIn(3600, { sub: current }), `${current}-refresh`);
+    f.server.answer = () => ({ status: 200, data: [] });
+    const result = f.client.get('/accounts', { asUser: 'anna' });
+    if (sent) await result;
+    else expect((await failure(result)).kind).toBe('cancel');
+    expect(f.transport.requestsTo('/accounts')).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('is not re-sent after a 401 when the renewed token is another user’s', async () => {
+    const f = setup();
+    f.storeTokens(tokenExpiringIn(3600, { sub: 'anna' }), 'anna-refresh');
+    f.server.answer = (r) => (r.url === '/accounts' ? { status: 401 } : undefined);
+    f.server.refreshAnswer = () => ({ status: 200, data: { token: tokenExpiringIn(3600, { sub: 'boris' }), refresh_token: 'boris-refresh' } });
+    await failure(f.client.get('/accounts', { asUser: 'anna' }));
+    expect(f.transport.requestsTo('/accounts')).toHaveLength(1);
   });
 });

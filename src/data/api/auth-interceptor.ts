@@ -8,6 +8,16 @@ import { AuthTokens } from './auth-tokens';
 import type { RequestInterceptor } from './http-client';
 import type { TokenStore } from './token-store';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The user whose local data the request reads or writes for: it goes out only with that
+     * user's bearer, and is cancelled when another user's (or no) token is the current one.
+     */
+    asUser?: string;
+  }
+}
+
 const PUBLIC_PATH_PARTS = ['/auth/telegram', '/auth/refresh', '/auth/telegram_oidc', '/version', '/info/latest'];
 
 export function isPublicPath(path: string | undefined): boolean {
@@ -20,6 +30,11 @@ function withBearer(config: InternalAxiosRequestConfig, token: string): Internal
   headers.set('Authorization', `Bearer ${token}`);
   config.headers = headers;
   return config;
+}
+
+// A request bound to a user carries that user's token or none goes out.
+function sentAsOwnUser(config: InternalAxiosRequestConfig, token: string | null): boolean {
+  return config.asUser === undefined || AuthTokens.subject(token) === config.asUser;
 }
 
 /** Puts the bearer token on every non-public request; after a 401 renews the tokens and re-sends once. */
@@ -56,6 +71,7 @@ export class AuthInterceptor implements RequestInterceptor {
     }
     // The token read may already be the next user's.
     if (this._sessionEpoch !== epoch) throw sessionOver();
+    if (!sentAsOwnUser(config, token)) throw sessionOver();
     this._sentIn.set(config, epoch);
     return token ? withBearer(config, token) : config;
   }
@@ -71,7 +87,7 @@ export class AuthInterceptor implements RequestInterceptor {
       case 'refreshed': {
         notifyAuthTokenRefreshedFromRef(this._container);
         const token = await this._tokens.getAccessToken();
-        if (epoch !== this._sessionEpoch) throw error;
+        if (epoch !== this._sessionEpoch || !sentAsOwnUser(error.config, token)) throw error;
         const config = token ? withBearer(error.config, token) : error.config;
         return this._createRetryClient().request(config);
       }

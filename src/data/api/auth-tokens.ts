@@ -24,6 +24,14 @@ export const AuthTokens = {
     }
   },
 
+  /** The user the token was issued to (its `sub`, a number as text), or null. */
+  subject(token: string | null | undefined): string | null {
+    if (!token) return null;
+    const sub = AuthTokens.payload(token)?.['sub'];
+    if (typeof sub === 'string' && sub !== '') return sub;
+    return typeof sub === 'number' ? String(sub) : null;
+  },
+
   /** `nowMs`: the current time in milliseconds since the epoch. */
   isExpired(token: string, nowMs: number): boolean {
     const exp = AuthTokens.payload(token)?.['exp'];

@@ -13,12 +13,14 @@ export class TokenStore {
 
   constructor(private readonly _storage: SecureStorage) {}
 
+  // Reads wait for a save or clear under way, so a refresh begun after a sign-in or sign-out
+  // reads the new pair, never the one being replaced.
   getAccessToken(): Promise<string | null> {
-    return this._storage.read(ACCESS_TOKEN_KEY);
+    return this._tokenPairLock.run(() => this._storage.read(ACCESS_TOKEN_KEY));
   }
 
   getRefreshToken(): Promise<string | null> {
-    return this._storage.read(REFRESH_TOKEN_KEY);
+    return this._tokenPairLock.run(() => this._storage.read(REFRESH_TOKEN_KEY));
   }
 
   /** Writes both tokens unless `stillWanted`, checked once the pair lock is held, says no. */

@@ -53,6 +53,16 @@ function idSegment(id: string, route: string): string {
 
 type Body = Readonly<Record<string, unknown>>;
 
+/**
+ * For requests whose answer goes into one user's local data, or that send one user's queued
+ * write: the user they must go out as. Another user's token then cancels the request.
+ */
+export interface SentAs {
+  readonly asUser: string;
+}
+
+const as = (sentAs?: SentAs): AxiosRequestConfig | undefined => (sentAs ? { asUser: sentAs.asUser } : undefined);
+
 function expectArray(data: unknown): unknown[] {
   if (!Array.isArray(data)) throw new JsonDecodeError('type', '', `expected a JSON array, got ${describeJsonType(data)}`);
   return data;
@@ -105,8 +115,8 @@ export class ZentavoApi {
     return (await this._http.post<unknown>(path, body, config)).data;
   }
 
-  private async _patch(path: string, body: Body): Promise<unknown> {
-    return (await this._http.patch<unknown>(path, body)).data;
+  private async _patch(path: string, body: Body, config?: AxiosRequestConfig): Promise<unknown> {
+    return (await this._http.patch<unknown>(path, body, config)).data;
   }
 
   private async _delete(path: string): Promise<void> {
@@ -115,8 +125,8 @@ export class ZentavoApi {
 
   // Accounts
 
-  async listAccounts(): Promise<Account[]> {
-    return lenientList(await this._get('/accounts'), Account.fromJson);
+  async listAccounts(sentAs?: SentAs): Promise<Account[]> {
+    return lenientList(await this._get('/accounts', as(sentAs)), Account.fromJson);
   }
 
   /** Nothing when the answer is not an account. */
@@ -140,8 +150,8 @@ export class ZentavoApi {
 
   // Categories and their rules
 
-  async listCategories(): Promise<Category[]> {
-    return strictList(await this._get('/categories'), Category.fromJson);
+  async listCategories(sentAs?: SentAs): Promise<Category[]> {
+    return strictList(await this._get('/categories', as(sentAs)), Category.fromJson);
   }
 
   async createCategory(body: Body): Promise<Category> {
@@ -162,8 +172,8 @@ export class ZentavoApi {
 
   // Tags and merchants
 
-  async listTags(): Promise<Tag[]> {
-    return strictList(await this._get('/tags'), Tag.fromJson);
+  async listTags(sentAs?: SentAs): Promise<Tag[]> {
+    return strictList(await this._get('/tags', as(sentAs)), Tag.fromJson);
   }
 
   async createTag(body: Body): Promise<Tag> {
@@ -174,9 +184,9 @@ export class ZentavoApi {
     return this._delete(`/tags/${idSegment(clientId, '/tags')}`);
   }
 
-  async listMerchants(search?: string | null): Promise<Merchant[]> {
+  async listMerchants(search?: string | null, sentAs?: SentAs): Promise<Merchant[]> {
     const q = search?.trim();
-    return strictList(await this._get('/merchants', q ? { params: { q } } : undefined), Merchant.fromJson);
+    return strictList(await this._get('/merchants', { ...(q ? { params: { q } } : {}), ...as(sentAs) }), Merchant.fromJson);
   }
 
   async updateMerchant(clientId: string, body: Body): Promise<Merchant> {
@@ -185,7 +195,7 @@ export class ZentavoApi {
 
   // Transactions
 
-  async listTransactions(query: TransactionQuery = {}): Promise<Transaction[]> {
+  async listTransactions(query: TransactionQuery = {}, sentAs?: SentAs): Promise<Transaction[]> {
     const params: Record<string, string> = {};
     if (query.from !== undefined) params['from'] = query.from.toIso8601String();
     if (query.to !== undefined) params['to'] = query.to.toIso8601String();
@@ -194,16 +204,16 @@ export class ZentavoApi {
     const q = query.q?.trim();
     if (q) params['q'] = q;
     if (query.limit !== undefined) params['limit'] = String(query.limit);
-    const config = Object.keys(params).length > 0 ? { params } : undefined;
+    const config = Object.keys(params).length > 0 ? { params, ...as(sentAs) } : as(sentAs);
     return strictList(await this._get('/transactions', config), Transaction.fromJson);
   }
 
-  async createTransaction(body: Body): Promise<Transaction> {
-    return Transaction.fromJson(await this._post('/transactions', body));
+  async createTransaction(body: Body, sentAs?: SentAs): Promise<Transaction> {
+    return Transaction.fromJson(await this._post('/transactions', body, as(sentAs)));
   }
 
-  async updateTransaction(clientId: string, body: Body): Promise<Transaction> {
-    return Transaction.fromJson(await this._patch(`/transactions/${idSegment(clientId, '/transactions')}`, body));
+  async updateTransaction(clientId: string, body: Body, sentAs?: SentAs): Promise<Transaction> {
+    return Transaction.fromJson(await this._patch(`/transactions/${idSegment(clientId, '/transactions')}`, body, as(sentAs)));
   }
 
   async batchCreateTransactions(items: readonly Body[]): Promise<Transaction[]> {
@@ -389,13 +399,13 @@ export class ZentavoApi {
     return VersionInfo.fromJson(await this._get('/version', { params: { current_version: currentVersion } }));
   }
 
-  async pull(cursor?: DateTime | null): Promise<SyncPayload> {
-    return (await this.pullPage(cursor)).decode();
+  async pull(cursor?: DateTime | null, sentAs?: SentAs): Promise<SyncPayload> {
+    return (await this.pullPage(cursor, sentAs)).decode();
   }
 
   /** The page with only its cursor and more-pages flag read; its records decode on `decode()`. */
-  async pullPage(cursor?: DateTime | null): Promise<RawSyncPage> {
-    const config = cursor ? { params: { updated_since: cursor.toIso8601String() } } : undefined;
+  async pullPage(cursor?: DateTime | null, sentAs?: SentAs): Promise<RawSyncPage> {
+    const config = cursor ? { params: { updated_since: cursor.toIso8601String() }, ...as(sentAs) } : as(sentAs);
     return RawSyncPage.fromJson(await this._get('/sync/pull', config));
   }
 }

@@ -19,8 +19,9 @@ describe('SyncCursorNotifier', () => {
   ])('load with the key %s', async (_name, initial, expected) => {
     const { cursor } = setup(initial);
     expect(cursor.value).toBeNull();
-    await cursor.load();
+    const loaded = await cursor.load();
     expect(cursor.value?.toIso8601String() ?? null).toBe(expected);
+    expect(loaded).toBe(cursor.value);
   });
 
   it('save writes before the state changes and a new container reads it back', async () => {

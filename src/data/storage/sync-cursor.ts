@@ -11,7 +11,11 @@ export class SyncCursorNotifier extends StateHolder<DateTime | null> {
     super(container, null);
   }
 
-  async load(): Promise<void> {
+  /**
+   * Sets the state to the stored cursor and gives it back. Pulls running at once share the
+   * state, so a pull goes on from the value given here, not from the state read later.
+   */
+  async load(): Promise<DateTime | null> {
     let cursor: DateTime | null = null;
     try {
       const prefs = await this._container.read(sharedPreferencesProvider);
@@ -20,6 +24,7 @@ export class SyncCursorNotifier extends StateHolder<DateTime | null> {
     } finally {
       this.set(cursor);
     }
+    return cursor;
   }
 
   async save(cursor: DateTime): Promise<void> {

@@ -11,7 +11,7 @@ import { RecordingShareSheet } from '../../platform/share/memory';
 import { baseCurrencyProvider, type BaseCurrencyNotifier } from '../../service/currency/base-currency';
 import { CurrencyConverter, currencyConverterProvider, type CurrencyConverterState } from '../../service/currency/currency-converter';
 import { exchangeRatesProvider, type ExchangeRatesNotifier } from '../../service/currency/exchange-rates';
-import { pdfPages } from '../../service/report/pdf-testing';
+import { pdfPages } from '../../service/report/pdf-pages.testing';
 import { inlinePdfWriter, pdfWriterProvider } from '../../service/report/pdf-writer';
 import { generatePdfReport, type GenerationHooks, type ReportChoice } from './pdf-report-generation';
 

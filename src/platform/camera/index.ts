@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorCamera } from './capacitor';
 import type { Camera } from './types';
 import { webCamera } from './web';
@@ -9,5 +9,5 @@ export type { Camera, CameraPermission, ImagePickOptions, ImageSource, LivePrevi
 
 /** The device camera and gallery; tests override it with `FakeCamera`. */
 export const cameraProvider = serviceProvider<Camera>('camera', () =>
-  Capacitor.isNativePlatform() ? capacitorCamera() : webCamera(),
+  platformVariant({ native: () => capacitorCamera(), web: () => webCamera() }),
 );

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorFiles } from './capacitor';
 import type { AppFiles } from './types';
 import { webFiles } from './web';
@@ -9,5 +9,5 @@ export type { AppDirectory, AppFiles, StoredFile } from './types';
 
 /** The app's private folders; tests override it with `MemoryFiles`. */
 export const appFilesProvider = serviceProvider<AppFiles>('appFiles', () =>
-  Capacitor.isNativePlatform() ? capacitorFiles() : webFiles(),
+  platformVariant({ native: () => capacitorFiles(), web: () => webFiles() }),
 );

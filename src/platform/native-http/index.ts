@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { capacitorNativeHttp } from './capacitor';
 import type { NativeHttp } from './types';
 import { webNativeHttp } from './web';
@@ -9,5 +9,5 @@ export { NativeHttpError } from './types';
 
 /** The phone's HTTP stack on Android, the browser's fetch elsewhere; tests use `MemoryNativeHttp`. */
 export const nativeHttpProvider = serviceProvider<NativeHttp>('nativeHttp', () =>
-  Capacitor.isNativePlatform() ? capacitorNativeHttp() : webNativeHttp(),
+  platformVariant({ native: () => capacitorNativeHttp(), web: () => webNativeHttp() }),
 );

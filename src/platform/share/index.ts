@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { serviceProvider } from '../../core/providers';
+import { platformVariant } from '../variant';
 import { appFilesProvider } from '../files';
 import { capacitorShareSheet } from './capacitor';
 import type { ShareSheet } from './types';
@@ -9,5 +9,5 @@ export type { ShareOutcome, ShareRequest, ShareSheet } from './types';
 
 /** The system share sheet; in a browser it reads the files back from `appFilesProvider`. */
 export const shareSheetProvider = serviceProvider<ShareSheet>('shareSheet', (c) =>
-  Capacitor.isNativePlatform() ? capacitorShareSheet() : webShareSheet(c.read(appFilesProvider)),
+  platformVariant({ native: () => capacitorShareSheet(), web: () => webShareSheet(c.read(appFilesProvider)) }),
 );

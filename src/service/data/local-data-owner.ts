@@ -5,6 +5,7 @@ import { cacheOwnerDaoProvider, type CacheOwnerDao } from '../../dao/cache-owner
 import { databaseProvider, type CacheDatabase } from '../../dao/database';
 import { AuthTokens } from '../../data/api/auth-tokens';
 import { tokenStoreProvider, type TokenStore } from '../../data/api/token-store';
+import type { SentAs } from '../../data/api/zentavo-api';
 import { sharedPreferencesProvider } from '../../data/storage/shared-preferences';
 import { SYNC_CURSOR_KEY, syncCursorProvider, type SyncCursorNotifier } from '../../data/storage/sync-cursor';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -17,13 +18,6 @@ export class LocalDataOwnerChangedError extends Error {
     super('The signed-in account changed; the work begun for the previous account was stopped');
     this.name = 'LocalDataOwnerChangedError';
   }
-}
-
-function subjectOf(token: string | null): string | null {
-  if (!token) return null;
-  const sub = AuthTokens.payload(token)?.['sub'];
-  if (typeof sub === 'string' && sub !== '') return sub;
-  return typeof sub === 'number' ? String(sub) : null;
 }
 
 export interface LocalDataOwnerCollaborators {
@@ -47,6 +41,9 @@ export class LocalDataOwner {
   // Grows with every emptying, so work begun for one account never writes into the next one's data.
   private _epoch = 0;
   private _knownToken: string | null = null;
+  // Whose the local data was found to be, and at which epoch; an epoch never changes owner.
+  private _confirmed: { readonly epoch: number; readonly userId: string } | null = null;
+  private _emptying = false;
 
   constructor(private readonly _with: LocalDataOwnerCollaborators) {}
 
@@ -57,16 +54,36 @@ export class LocalDataOwner {
    */
   async ensureCurrentUser(): Promise<number> {
     const token = await this._with.tokens.getAccessToken();
-    if (token !== null && token === this._knownToken) return this._epoch;
-    const userId = subjectOf(token);
+    if (token !== null && token === this._knownToken && this._confirmed?.epoch === this._epoch) return this._epoch;
+    const userId = AuthTokens.subject(token);
     if (userId === null) return this._epoch;
     // The usual case needs no lock, so reads never wait behind a replay that is under way.
     const db = await this._with.database.database();
-    if ((await this._with.owners.ownerUserId(db)) !== userId) {
+    // A mark read while an emptying runs may be the one it is about to replace: it counts only
+    // when no emptying ran at any moment of the read.
+    const epoch = this._epoch;
+    const calm = !this._emptying;
+    const owner = await this._with.owners.ownerUserId(db);
+    if (owner === userId && calm && !this._emptying && epoch === this._epoch) {
+      this._confirmed = { epoch, userId };
+    } else {
       await this._with.queueLock.run(() => this._claim(userId));
+    }
+    if (this._confirmed?.epoch !== this._epoch || this._confirmed.userId !== userId) {
+      // Another account's emptying came first: the token read belongs to a session that is over.
+      throw new LocalDataOwnerChangedError();
     }
     this._knownToken = token;
     return this._epoch;
+  }
+
+  /**
+   * How work begun at `epoch` sends its requests: as the user whose data it reads or writes. A
+   * token of anyone else then cancels them, so one user's answers or queued writes never travel
+   * on another's session.
+   */
+  sentAs(epoch: number): SentAs {
+    return { asUser: this._confirmed?.epoch === epoch ? this._confirmed.userId : '' };
   }
 
   /** Fails when the local data was emptied for another account since `epoch`. */
@@ -79,25 +96,39 @@ export class LocalDataOwner {
   }
 
   private async _claim(userId: string): Promise<void> {
+    // The token may have changed while the lock was awaited; the data goes to no one but its holder.
+    if (AuthTokens.subject(await this._with.tokens.getAccessToken()) !== userId) return;
     const db = await this._with.database.database();
     const owners = this._with.owners;
     const owner = await owners.ownerUserId(db);
-    if (owner === userId) return;
+    if (owner === userId) {
+      this._confirmed = { epoch: this._epoch, userId };
+      return;
+    }
     if (owner === null) {
       // A first sign-in, or a cache from before the mark: taken as this user's, which keeps the
       // writes still queued from before the upgrade.
       await owners.setOwnerUserId(db, userId);
+      this._confirmed = { epoch: this._epoch, userId };
       return;
     }
-    // The cursor goes first: should emptying the tables then fail, a missing cursor costs only a
-    // full pull, while a kept one would hide the new account's older records.
-    const prefs = await this._with.preferences();
-    await prefs.remove(SYNC_CURSOR_KEY);
-    this._with.cursor.set(null);
+    // The epoch goes first, so no pull of the previous account saves its cursor after the removal.
     this._epoch++;
-    // The count goes with the queue it counted, before anything can show it again.
-    this._with.pendingCount.set(0);
-    await owners.clearForUser(db, userId);
+    this._confirmed = null;
+    this._emptying = true;
+    try {
+      // The count goes with the queue it counted, before anything can show it again.
+      this._with.pendingCount.set(0);
+      // Then the cursor: should emptying the tables fail, a missing cursor costs only a full pull,
+      // while a kept one would hide the new account's older records.
+      const prefs = await this._with.preferences();
+      await prefs.remove(SYNC_CURSOR_KEY);
+      this._with.cursor.set(null);
+      await owners.clearForUser(db, userId);
+      this._confirmed = { epoch: this._epoch, userId };
+    } finally {
+      this._emptying = false;
+    }
   }
 }
 

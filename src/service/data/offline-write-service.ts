@@ -7,7 +7,13 @@ import type { PendingWrite } from '../../dao/pending-write';
 import { pendingWriteDaoProvider, type PendingWriteDao } from '../../dao/pending-write-dao';
 import { transactionDaoProvider, type TransactionDao } from '../../dao/transaction-dao';
 import { authSessionStateProvider } from '../../data/api/auth-session';
-import { InvalidRecordIdError, isAddressableRecordId, zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
+import {
+  InvalidRecordIdError,
+  isAddressableRecordId,
+  zentavoApiProvider,
+  type SentAs,
+  type ZentavoApi,
+} from '../../data/api/zentavo-api';
 import { asJsonObject } from '../../data/models/json-decode';
 import type { Transaction } from '../../data/models/transaction';
 import type { Database } from '../../platform/database';
@@ -108,7 +114,7 @@ export class OfflineWriteService {
       await this._transactions.upsertOne(db, local);
       if (!(await this._isOnlineForWrite())) return local;
       try {
-        const server = await this._api.createTransaction(payload);
+        const server = await this._api.createTransaction(payload, this._owner.sentAs(epoch));
         this._owner.check(epoch);
         // The server's row replaces the local one through the unique client id, in one statement.
         await this._transactions.upsertOne(db, server);
@@ -149,7 +155,7 @@ export class OfflineWriteService {
       if (!(await this._isOnlineForWrite())) return { result: fallback, flush: false };
       if (behindOthers || rowId === null) return { result: fallback, flush: true };
       try {
-        const server = await this._api.updateTransaction(clientId, change);
+        const server = await this._api.updateTransaction(clientId, change, this._owner.sentAs(epoch));
         this._owner.check(epoch);
         await this._transactions.upsertOne(db, server);
         await this._queue.removeById(db, rowId);
@@ -175,10 +181,12 @@ export class OfflineWriteService {
     const db = await this._database.database();
     return this._lock.run(async () => {
       this._owner.check(epoch);
+      // The queue is this user's; each row goes out as them or not at all.
+      const sentAs = this._owner.sentAs(epoch);
       const rows = await this._queue.listAll(db);
       for (const row of rows) {
         try {
-          await this._applyPendingWrite(db, row);
+          await this._applyPendingWrite(db, row, sentAs);
           await this._queue.removeById(db, row.id);
         } catch (e) {
           this._lastError.set(e);
@@ -233,24 +241,24 @@ export class OfflineWriteService {
     return this._queue.insert(db, TRANSACTION_PREFIX + encodeURIComponent(clientId), 'PATCH', JSON.stringify(change));
   }
 
-  private async _applyPendingWrite(db: Database, row: PendingWrite): Promise<void> {
+  private async _applyPendingWrite(db: Database, row: PendingWrite, sentAs: SentAs): Promise<void> {
     if (row.method !== 'POST' && row.method !== 'PATCH') {
       throw new PendingWriteStateError(`Unsupported method ${row.method}`);
     }
     if (row.method === 'POST' && row.endpoint === TRANSACTIONS_ENDPOINT && row.body !== null) {
       const body = decodeBody(row);
       const clientId = payloadClientId(body);
-      let server = await this._api.createTransaction(body);
+      let server = await this._api.createTransaction(body, sentAs);
       const missing = keysMissingOnServer(body, server);
       if (missing.length > 0) {
-        server = await this._api.updateTransaction(clientId, Object.fromEntries(missing.map((k) => [k, body[k]])));
+        server = await this._api.updateTransaction(clientId, Object.fromEntries(missing.map((k) => [k, body[k]])), sentAs);
       }
       await this._transactions.upsertOne(db, server);
       return;
     }
     if (row.method === 'PATCH' && row.endpoint.startsWith(TRANSACTION_PREFIX) && row.body !== null) {
       const clientId = row.transactionClientId ?? '';
-      const server = await this._api.updateTransaction(clientId, decodeBody(row));
+      const server = await this._api.updateTransaction(clientId, decodeBody(row), sentAs);
       await this._transactions.upsertOne(db, server);
       return;
     }

@@ -6,7 +6,7 @@ import { databaseProvider, type CacheDatabase } from '../../dao/database';
 import { merchantDaoProvider, type MerchantDao } from '../../dao/merchant-dao';
 import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
 import { transactionDaoProvider, type TransactionDao } from '../../dao/transaction-dao';
-import { zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
+import { zentavoApiProvider, type SentAs, type ZentavoApi } from '../../data/api/zentavo-api';
 import type { Account } from '../../data/models/account';
 import type { Category } from '../../data/models/category';
 import type { Merchant } from '../../data/models/merchant';
@@ -77,20 +77,20 @@ export class ReferenceCacheService {
     // The accounts answer is read leniently: a body that is no list reads as an empty one, so an
     // empty answer is no proof that the cached accounts are gone.
     return activeAccounts(
-      await this._list('accounts', this._with.accounts, () => this._with.api.listAccounts(), false),
+      await this._list('accounts', this._with.accounts, (as) => this._with.api.listAccounts(as), false),
     );
   }
 
   listCategories(): Promise<Category[]> {
-    return this._list('categories', this._with.categories, () => this._with.api.listCategories(), true);
+    return this._list('categories', this._with.categories, (as) => this._with.api.listCategories(as), true);
   }
 
   listTags(): Promise<Tag[]> {
-    return this._list('tags', this._with.tags, () => this._with.api.listTags(), true);
+    return this._list('tags', this._with.tags, (as) => this._with.api.listTags(as), true);
   }
 
   listMerchants(): Promise<Merchant[]> {
-    return this._list('merchants', this._with.merchants, () => this._with.api.listMerchants(), true);
+    return this._list('merchants', this._with.merchants, (as) => this._with.api.listMerchants(null, as), true);
   }
 
   /** `from` and `to` are inclusive bounds; the server is never given a limit. */
@@ -108,7 +108,7 @@ export class ReferenceCacheService {
         categoryId: filter.categoryId ?? undefined,
         tagId: filter.tagId ?? undefined,
         q: filter.q ?? undefined,
-      });
+      }, this._with.owner.sentAs(epoch));
       this._with.owner.check(epoch);
       await dao.upsertAll(db, fresh);
     } catch {
@@ -132,7 +132,7 @@ export class ReferenceCacheService {
   private async _list<T extends { readonly id: string }>(
     table: ReferenceTable,
     dao: CachedTable<T>,
-    fetch: () => Promise<T[]>,
+    fetch: (sentAs: SentAs) => Promise<T[]>,
     emptyIsComplete: boolean,
   ): Promise<T[]> {
     const epoch = await this._with.owner.ensureCurrentUser();
@@ -142,10 +142,12 @@ export class ReferenceCacheService {
     const writes = this._with.tableWrites;
     try {
       const mark = writes.mark(table);
-      const fresh = await fetch();
+      const fresh = await fetch(this._with.owner.sentAs(epoch));
       this._with.owner.check(epoch);
       await dao.upsertAll(db, fresh);
       if (writes.unchangedSince(table, mark) && (fresh.length > 0 || emptyIsComplete)) {
+        // Another account's data may have come in meanwhile; this list says nothing of it.
+        this._with.owner.check(epoch);
         await this._removeMissing(db, table, fresh);
       }
       return fresh;

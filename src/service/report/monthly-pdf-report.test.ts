@@ -6,7 +6,7 @@ import type { TransactionDirection } from '../../data/models/transaction-directi
 import { MemoryFiles } from '../../platform/files/memory';
 import { MonthlyPdfReport, type MonthlyPdfReportInit } from './monthly-pdf-report';
 import { renderPdf } from './pdf-render';
-import { embeddedFonts, pdfPages } from './pdf-testing';
+import { embeddedFonts, pdfPages } from './pdf-pages.testing';
 import { inlinePdfWriter, type PdfWriter } from './pdf-writer';
 import { A4_POINTS, PAGE_MARGIN_PT } from './report-document';
 import type { AmountConverter } from './report-figures';

@@ -1,3 +1,4 @@
+import type { DateTime } from '../../core/date-time';
 import { serviceProvider } from '../../core/providers';
 import type { StateHolder } from '../../core/state-holder';
 import { accountDaoProvider, type AccountDao } from '../../dao/account-dao';
@@ -74,9 +75,10 @@ export class SyncService {
       // the queue, and a write queued meanwhile counts itself again.
       const counted = quietly(this._with.offlineWrites.refreshPendingCount());
       const epoch = await this._with.owner.ensureCurrentUser();
-      await this._with.cursor.load();
+      // Pulls running at once share the cursor's state: this pull goes on from what it loaded.
+      const since = await this._with.cursor.load();
       const db = await this._with.database.database();
-      await this._pullPages(db, epoch);
+      await this._pullPages(db, epoch, since);
       await this._with.referenceCache.warmReferences();
       await counted;
       status.set('idle');
@@ -102,19 +104,24 @@ export class SyncService {
    * is never stored. On a failure the page being stored still finishes, so the cursor is final
    * when the pull reports; the pages behind it are dropped.
    */
-  private async _pullPages(db: Database, epoch: number): Promise<void> {
+  private async _pullPages(db: Database, epoch: number, since: DateTime | null): Promise<void> {
     const { api, cursor, owner } = this._with;
-    let request: Promise<RawSyncPage> | null = api.pullPage(cursor.value);
+    // The pages are the owner's: another user's token cancels the requests.
+    const sentAs = owner.sentAs(epoch);
+    let request: Promise<RawSyncPage> | null = api.pullPage(since, sentAs);
     let stored: Promise<void> = Promise.resolve();
     try {
       for (let page = 0; request; page++) {
         const raw: RawSyncPage = await request;
         owner.check(epoch);
-        request = raw.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pullPage(raw.cursor)) : null;
+        request = raw.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pullPage(raw.cursor, sentAs)) : null;
         const payload = raw.decode();
         await stored;
+        // Another account's emptying may have come while the page was fetched or waited its turn;
+        // the page's first batch goes out in this same tick.
+        owner.check(epoch);
         stored = quietly(
-          this._storePage(db, payload).then(() => {
+          this._storePage(db, payload, () => owner.epoch === epoch).then(() => {
             owner.check(epoch);
             return cursor.save(payload.cursor);
           }),
@@ -132,16 +139,24 @@ export class SyncService {
   }
 
   // Each list is its own batch, in this order; a failing one leaves the cursor where it was,
-  // so the next pull asks for the page again and stores it over.
-  private async _storePage(db: Database, page: SyncPayload): Promise<void> {
+  // so the next pull asks for the page again and stores it over. Another account's emptying may
+  // come between two batches: the rest of the page is then nobody's here, so the store stops,
+  // and the caller's check ends the pull. The first batch goes out in the tick of the caller's check.
+  private async _storePage(db: Database, page: SyncPayload, stillOwner: () => boolean): Promise<void> {
     const { tables, tableWrites: writes } = this._with;
-    await writes.store('accounts', page.accounts, () => tables.accounts.upsertAll(db, page.accounts));
-    await writes.store('categories', page.categories, () => tables.categories.upsertAll(db, page.categories));
-    await writes.store('tags', page.tags, () => tables.tags.upsertAll(db, page.tags));
-    await writes.store('merchants', page.merchants, () => tables.merchants.upsertAll(db, page.merchants));
-    await tables.transactions.upsertAll(db, page.transactions);
-    await tables.goals.upsertAll(db, page.goals);
-    await tables.debts.upsertAll(db, page.debts);
+    const batches: (() => Promise<void>)[] = [
+      () => writes.store('accounts', page.accounts, () => tables.accounts.upsertAll(db, page.accounts)),
+      () => writes.store('categories', page.categories, () => tables.categories.upsertAll(db, page.categories)),
+      () => writes.store('tags', page.tags, () => tables.tags.upsertAll(db, page.tags)),
+      () => writes.store('merchants', page.merchants, () => tables.merchants.upsertAll(db, page.merchants)),
+      () => tables.transactions.upsertAll(db, page.transactions),
+      () => tables.goals.upsertAll(db, page.goals),
+      () => tables.debts.upsertAll(db, page.debts),
+    ];
+    for (const [i, batch] of batches.entries()) {
+      if (i > 0 && !stillOwner()) return;
+      await batch();
+    }
   }
 }
 

@@ -1,5 +1,8 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa.config.ts';
+import { openSourceLicenses } from './scripts/open-source-licenses.ts';
 
 // Capacitor fetches a plugin's browser half with a dynamic import at the plugin's first call,
 // which on a start comes only after the entry has run. The plugins the start calls are named in
@@ -30,16 +33,20 @@ function preloadStartPlugins(): Plugin {
   };
 }
 
+const licenses = openSourceLicenses();
+
 export default defineConfig({
-  plugins: [react(), preloadStartPlugins()],
+  plugins: [react(), preloadStartPlugins(), licenses.app, VitePWA(pwaOptions)],
   // The wasm engine loads its own worker and wasm files; pre-bundling breaks their URLs
   // and makes the dev server reload the page mid-test.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 4000 },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/oidc': 'http://127.0.0.1:8080' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Latency bounds hold only without other test files competing for the processor: scripts/test.sh runs these alone.
+    exclude: process.env.ZENTAVO_TIMING_TESTS ? [] : ['**/*.timing.test.ts', '**/node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 20000,

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
         raw.close();
       }
       // Each round a new profile: a fresh install's cache file growing to 50,000 rows.
-      const browser = await openBenchPage(pageDir);
+      const browser = await openBenchPage({ pageDir });
       try {
         device.push(...(await browser.page.evaluate((n) => window.deviceBench.writePages(n, 0), PAGES)));
         if (round === ROUNDS - 1) {

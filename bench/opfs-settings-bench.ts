@@ -34,7 +34,7 @@ const state = ['PRAGMA journal_mode', 'PRAGMA synchronous', 'PRAGMA locking_mode
 
 /** One fresh profile with the trial's settings; gives each page's time and the settings read back. */
 async function run(pageDir: string, trial: Trial): Promise<{ times: number[]; shown: string }> {
-  const browser = await openBenchPage(pageDir);
+  const browser = await openBenchPage({ pageDir });
   try {
     const { page } = browser;
     await page.evaluate((s) => window.deviceBench.exec(s), trial.statements);

@@ -1,5 +1,6 @@
 // The stand-in as its own process for the pull benchmark: the phone and the server do not share
-// a processor, so the server's work must not queue behind the app's. Prints its origin.
+// a processor, so the server's work must not queue behind the app's. Serves STATIC_DIR (the
+// built benchmark page) when given, and prints its origin.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { buildServer } from '../server/app';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zentavo-bench-server-'));
 const server = await buildServer({
-  staticDir: '',
+  staticDir: process.env['STATIC_DIR'] ?? '',
   settings: {
     dataDir,
     testEndpoints: true,

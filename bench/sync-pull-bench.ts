@@ -1,36 +1,35 @@
-// A full sync pull from the stand-in over loopback into a fresh cache, against plain HTTP
-// fetches of the same pages: how much the pull adds on top of the transport. The stand-in runs
-// in its own process, as the server does for a phone. Runs alternate between the two sides.
+// The sync pull on the app's real browser path, against plain fetches of the same pages in the
+// same browser: a fresh persistent Chromium profile signs in and pulls every transaction from the
+// stand-in into its OPFS cache, between two runs that only fetch and decode the same pages. The
+// stand-in runs in its own process, as the server does for a phone, and serves the page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { DateTime } from '../src/core/date-time';
-import { TransactionDao } from '../src/dao/transaction-dao';
-import { tokenStoreProvider } from '../src/data/api/token-store';
 import { zentavoApiProvider } from '../src/data/api/zentavo-api';
-import { cacheDatabase, loopbackApp, serverAccountId, type StandIn } from '../src/service/sync/loopback.testing';
-import { syncServiceProvider } from '../src/service/sync/sync-service';
+import { loopbackApp, serverAccountId, type StandIn } from '../src/service/sync/loopback.testing';
 import { median, ratio } from './bench-data';
+import { buildBenchPage, openBenchPage, removeBenchPage } from './browser/chromium-harness';
 
 // One stamp per batch, and rows of one stamp share a page: small batches keep pages at their size.
 const BATCH = 100;
 const PAGE_SIZE = 500;
 const SIZES: readonly { transactions: number; rounds: number }[] = [
-  { transactions: 10_000, rounds: 5 },
+  { transactions: 10_000, rounds: 7 },
   { transactions: 50_000, rounds: 3 },
 ];
-// What the app's HTTP client asks for under Node.
-const ACCEPT_ENCODING = 'gzip, compress, deflate, br';
+// What Chromium asks for.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 interface RemoteStandIn {
   standIn: StandIn;
   close(): Promise<void>;
 }
 
-async function startRemoteStandIn(): Promise<RemoteStandIn> {
+async function startRemoteStandIn(staticDir: string): Promise<RemoteStandIn> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'stand-in-process.ts')], {
-    env: { ...process.env, SYNC_PAGE_SIZE: String(PAGE_SIZE) },
+    env: { ...process.env, SYNC_PAGE_SIZE: String(PAGE_SIZE), STATIC_DIR: staticDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise<string>((resolve, reject) => {
@@ -81,55 +80,6 @@ async function seed(standIn: StandIn, user: string, transactions: number): Promi
   app.container.dispose();
 }
 
-/**
- * The app's pull into a fresh cache until it holds all `transactions` (a pull stops after 100
- * pages, the next goes on from there); gives the milliseconds, the rows and the pulls it took.
- */
-async function appPull(standIn: StandIn, user: string, transactions: number): Promise<{ ms: number; rows: number; pulls: number }> {
-  const app = await loopbackApp(standIn, user);
-  const sync = app.container.read(syncServiceProvider);
-  const db = await cacheDatabase(app);
-  const stored = async () => Number((await db.select('SELECT count(*) AS n FROM transactions'))[0]?.['n']);
-  let ms = 0;
-  let pulls = 0;
-  while (pulls < 3 && (pulls === 0 || (await stored()) < transactions)) {
-    const t0 = performance.now();
-    const ok = await sync.pull();
-    ms += performance.now() - t0;
-    pulls++;
-    if (!ok) throw new Error('the pull failed');
-  }
-  const rows = (await new TransactionDao().list(db)).length;
-  app.container.dispose();
-  return { ms, rows, pulls };
-}
-
-async function accessToken(standIn: StandIn, user: string): Promise<string> {
-  const app = await loopbackApp(standIn, user);
-  const token = await app.container.read(tokenStoreProvider).getAccessToken();
-  app.container.dispose();
-  if (!token) throw new Error('no access token');
-  return token;
-}
-
-/** The same pages fetched and decoded as JSON, nothing else; gives the milliseconds and the pages. */
-async function plainFetches(origin: string, token: string): Promise<{ ms: number; pages: number }> {
-  const t0 = performance.now();
-  let cursor: string | null = null;
-  let pages = 0;
-  for (;;) {
-    const query: string = cursor === null ? '' : `?updated_since=${encodeURIComponent(cursor)}`;
-    const res: Response = await fetch(`${origin}/api/sync/pull${query}`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': ACCEPT_ENCODING },
-    });
-    const page = (await res.json()) as { cursor: string; has_more: boolean };
-    pages++;
-    cursor = page.cursor;
-    if (!page.has_more) break;
-  }
-  return { ms: performance.now() - t0, pages };
-}
-
 /** Bytes of the first page as sent, before any decoding, and the encoding it came in. */
 function firstPageOnTheWire(origin: string, token: string): Promise<{ bytes: number; rows: number; encoding: string }> {
   return new Promise((resolve, reject) => {
@@ -148,41 +98,68 @@ function firstPageOnTheWire(origin: string, token: string): Promise<{ bytes: num
   });
 }
 
-const remote = await startRemoteStandIn();
+interface Tokens {
+  access: string;
+  refresh: string;
+}
+
+async function signIn(standIn: StandIn, user: string): Promise<Tokens> {
+  const answer = await standIn.test('POST', 'users', { name: user });
+  return { access: String(answer['token']), refresh: String(answer['refresh_token']) };
+}
+
+/**
+ * One fresh profile: the plain fetches of every page, the app's pull of everything, and the
+ * plain fetches again; their mean brackets the pull, so drift in the machine's speed cancels.
+ */
+async function round(standIn: StandIn, tokens: Tokens, transactions: number) {
+  const browser = await openBenchPage({ origin: standIn.origin });
+  try {
+    const fetchAll = () => browser.page.evaluate((access) => window.pullBench.plain(access), tokens.access);
+    const before = await fetchAll();
+    const pull = await browser.page.evaluate(([t, n]) => window.pullBench.pull(t, n), [tokens, transactions] as const);
+    const after = await fetchAll();
+    return { pull, plain: { ms: (before.ms + after.ms) / 2, pages: after.pages } };
+  } finally {
+    await browser.close();
+  }
+}
+
+const pageDir = await buildBenchPage();
+const remote = await startRemoteStandIn(pageDir);
 try {
   const { standIn } = remote;
-  console.log(`\nsync pull from the stand-in (its own process) over loopback into a fresh cache, pages of ${PAGE_SIZE}; medians\n`);
+  console.log(`\nChromium, the sync pull into the OPFS cache of a fresh persistent profile, from the stand-in (its own process) over loopback, pages of ${PAGE_SIZE}; medians\n`);
   for (const { transactions, rounds } of SIZES) {
     const user = `bench-sync-${transactions}`;
     await seed(standIn, user, transactions);
-    const token = await accessToken(standIn, user);
-    // One of each first, so neither side pays for warming up the code paths.
-    await appPull(standIn, user, transactions);
-    await plainFetches(standIn.origin, token);
+    const tokens = await signIn(standIn, user);
+    // One round first, so neither side pays for warming up the server's and the disk's caches.
+    await round(standIn, tokens, transactions);
     const pulls: number[] = [];
     const fetches: number[] = [];
     let rows = 0;
     let pages = 0;
     let pullCount = 0;
     for (let r = 0; r < rounds; r++) {
-      const p = await appPull(standIn, user, transactions);
-      pulls.push(p.ms);
-      rows = p.rows;
-      pullCount = p.pulls;
-      const f = await plainFetches(standIn.origin, token);
-      fetches.push(f.ms);
-      pages = f.pages;
+      const { pull, plain } = await round(standIn, tokens, transactions);
+      pulls.push(pull.ms);
+      fetches.push(plain.ms);
+      rows = pull.rows;
+      pullCount = pull.pulls;
+      pages = plain.pages;
     }
     if (rows !== transactions) throw new Error(`the pull stored ${rows} of ${transactions} transactions`);
-    const wire = await firstPageOnTheWire(standIn.origin, token);
+    const wire = await firstPageOnTheWire(standIn.origin, tokens.access);
     const pull = median(pulls);
     const plain = median(fetches);
-    console.log(`${transactions.toLocaleString('en')} transactions, ${pages} pages, ${rounds} runs each; ${(wire.bytes / wire.rows).toFixed(0)} bytes a transaction on the wire (${wire.encoding})`);
     const across = pullCount > 1 ? `, ${pullCount} pulls` : '';
+    console.log(`${transactions.toLocaleString('en')} transactions, ${pages} pages, ${rounds} runs each; ${(wire.bytes / wire.rows).toFixed(0)} bytes a transaction on the wire (${wire.encoding})`);
     console.log(`  the app's pull into the cache   ${pull.toFixed(0).padStart(6)} ms  (${((transactions / pull) * 1000).toFixed(0)} rows/s${across})`);
-    console.log(`  plain HTTP fetches (JSON)       ${plain.toFixed(0).padStart(6)} ms`);
+    console.log(`  plain fetches (JSON)            ${plain.toFixed(0).padStart(6)} ms`);
     console.log(`  pull / plain fetches            ${ratio(pull / plain).padStart(9)}`);
   }
 } finally {
   await remote.close();
+  removeBenchPage(pageDir);
 }

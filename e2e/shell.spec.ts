@@ -21,7 +21,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(shell.addButton).toBeVisible();
     await shell.tab('Statistics').click();
     await expect(shell.addButton).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'StatsScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Statistics', level: 1 })).toBeVisible();
     const background = await shell.nav.evaluate((el) => getComputedStyle(el).backgroundColor);
     if (scheme === 'dark') expect(luminance(background)).toBeLessThan(0.3);
     else expect(luminance(background)).toBeGreaterThan(0.7);

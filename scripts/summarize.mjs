@@ -6,15 +6,17 @@ let passed = 0;
 let failed = 0;
 const read = (p) => (existsSync(p) ? JSON.parse(readFileSync(p, 'utf8')) : null);
 
-const vitest = read('.reports/vitest.json');
-if (vitest) {
-  passed += vitest.numPassedTests ?? 0;
-  failed += vitest.numFailedTests ?? 0;
-  for (const f of vitest.testResults ?? []) {
-    if (f.status === 'failed' && (f.assertionResults ?? []).length === 0) failed += 1;
+// The parallel unit run and the timing tests run alone after it.
+for (const vitest of [read('.reports/vitest.json'), read('.reports/vitest-timing.json')]) {
+  if (vitest) {
+    passed += vitest.numPassedTests ?? 0;
+    failed += vitest.numFailedTests ?? 0;
+    for (const f of vitest.testResults ?? []) {
+      if (f.status === 'failed' && (f.assertionResults ?? []).length === 0) failed += 1;
+    }
+  } else {
+    failed += 1;
   }
-} else {
-  failed += 1;
 }
 
 const pw = read('.reports/playwright.json');

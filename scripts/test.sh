@@ -15,6 +15,10 @@ npx eslint --max-warnings=0 . || { status=1; echo "lint failed" > .reports/lint-
 step "unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/vitest.json || status=1
 
+step "timing tests, one file at a time"
+ZENTAVO_TIMING_TESTS=1 npx vitest run --no-file-parallelism --reporter=default --reporter=json \
+  --outputFile.json=.reports/vitest-timing.json '.timing.test.ts' || status=1
+
 step "build"
 npx vite build --logLevel warn || { status=1; echo "build failed" > .reports/build-failed; }
 

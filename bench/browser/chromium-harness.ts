@@ -52,11 +52,20 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** The page in a fresh persistent profile; `close` removes the profile with its OPFS files. */
-export async function openBenchPage(pageDir: string): Promise<BenchBrowser> {
-  const { server, origin } = await serve(pageDir);
+/**
+ * The page in a fresh persistent profile, served from `pageDir` over loopback or, given
+ * `origin`, from a server that already serves the built page; `close` removes the profile with
+ * its OPFS files.
+ */
+export async function openBenchPage(source: { pageDir: string } | { origin: string }): Promise<BenchBrowser> {
+  const served = 'pageDir' in source ? await serve(source.pageDir) : null;
+  const origin = served?.origin ?? (source as { origin: string }).origin;
   const profile = mkdtempSync(path.join(tmpdir(), 'zentavo-bench-profile-'));
   let context: BrowserContext | null = null;
+  const cleanUp = () => {
+    served?.server.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: CHROMIUM_PATH,
@@ -72,14 +81,12 @@ export async function openBenchPage(pageDir: string): Promise<BenchBrowser> {
       page,
       close: async () => {
         await ctx.close();
-        server.close();
-        rmSync(profile, { recursive: true, force: true });
+        cleanUp();
       },
     };
   } catch (e) {
     await context?.close();
-    server.close();
-    rmSync(profile, { recursive: true, force: true });
+    cleanUp();
     throw e;
   }
 }

@@ -1,9 +1,13 @@
-// The benchmark's side inside Chromium: the app's own engine (a dedicated worker on the OPFS
-// access-handle pool) and DAO, driven from Node through `window.deviceBench`.
-import { openZentavoCacheDatabase } from '../../src/dao/database';
+// The benchmarks' side inside Chromium, driven from Node: the app's own engine (a dedicated
+// worker on the OPFS access-handle pool) and DAO through `window.deviceBench`, and the app's
+// sync pull against plain fetches of the same pages through `window.pullBench`.
+import { ProviderContainer } from '../../src/core/providers';
+import { databaseProvider, openZentavoCacheDatabase } from '../../src/dao/database';
 import { TransactionDao } from '../../src/dao/transaction-dao';
 import type { Database } from '../../src/platform/database';
 import { webDatabaseEngine } from '../../src/platform/database/web';
+import { authSessionStateProvider } from '../../src/data/api/auth-session';
+import { syncServiceProvider } from '../../src/service/sync/sync-service';
 import { PAGE_SIZE, makeTransactions, monthBounds } from '../bench-data';
 
 const dao = new TransactionDao();
@@ -56,9 +60,53 @@ const deviceBench = {
   },
 };
 
+const pullBench = {
+  /**
+   * The app's pull into this profile's fresh cache, signed in with the given tokens, pulled
+   * again until the cache holds `transactions` (a pull stops after 100 pages).
+   */
+  async pull(tokens: { access: string; refresh: string }, transactions: number): Promise<{ ms: number; pulls: number; rows: number }> {
+    const container = new ProviderContainer();
+    await container.read(authSessionStateProvider).login(tokens.access, tokens.refresh);
+    const db = await container.read(databaseProvider).database();
+    const stored = async () => Number((await db.select('SELECT count(*) AS n FROM transactions'))[0]?.['n']);
+    const sync = container.read(syncServiceProvider);
+    let ms = 0;
+    let pulls = 0;
+    while (pulls < 3 && (pulls === 0 || (await stored()) < transactions)) {
+      const t0 = performance.now();
+      const ok = await sync.pull();
+      ms += performance.now() - t0;
+      pulls++;
+      if (!ok) throw new Error('the pull failed');
+    }
+    const rows = await stored();
+    container.dispose();
+    return { ms, pulls, rows };
+  },
+
+  /** The same pages fetched and decoded as JSON, nothing else. */
+  async plain(access: string): Promise<{ ms: number; pages: number }> {
+    const t0 = performance.now();
+    let cursor: string | null = null;
+    let pages = 0;
+    for (;;) {
+      const query: string = cursor === null ? '' : `?updated_since=${encodeURIComponent(cursor)}`;
+      const res: Response = await fetch(`/api/sync/pull${query}`, { headers: { Authorization: `Bearer ${access}`, Accept: 'application/json' } });
+      const page = (await res.json()) as { cursor: string; has_more: boolean };
+      pages++;
+      cursor = page.cursor;
+      if (!page.has_more) break;
+    }
+    return { ms: performance.now() - t0, pages };
+  },
+};
+
 declare global {
   interface Window {
     deviceBench: typeof deviceBench;
+    pullBench: typeof pullBench;
   }
 }
 window.deviceBench = deviceBench;
+window.pullBench = pullBench;

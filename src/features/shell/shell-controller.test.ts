@@ -15,7 +15,8 @@ type Step =
   | 'listener.start'
   | 'listener.import'
   | 'screenshot.start'
-  | 'update';
+  | 'update'
+  | 'notifications';
 
 const never = new Promise<never>(() => {});
 
@@ -92,6 +93,11 @@ class RecordingPorts implements ShellPorts {
   screenshotMonitor() {
     return { startIfEnabled: () => this._call('screenshot.start', undefined) };
   }
+  startNotifications() {
+    this.log.push('notifications');
+    const thrown = this.throwing.get('notifications');
+    if (thrown) throw thrown;
+  }
   appUpdate() {
     return {
       checkAndPrompt: (options: CheckAndPromptOptions) => {
@@ -145,7 +151,7 @@ function setUp(configure: (p: RecordingPorts) => void = () => {}) {
 }
 
 // The first frame also asks once whether the phone is online, to seed the reconnect rule.
-const startup = (p: RecordingPorts) => p.log.filter((s) => s !== 'isOnline');
+const startup = (p: RecordingPorts) => p.log.filter((s) => s !== 'isOnline' && s !== 'notifications');
 
 const SIGNED_IN_ORDER = [
   'status:syncing',
@@ -160,6 +166,22 @@ const SIGNED_IN_ORDER = [
 ];
 
 describe('first-frame work', () => {
+  it.each([
+    ['signed in', true],
+    ['signed out', false],
+  ])('starts the notifications first, %s, and goes on when they fail', async (_name, signedIn) => {
+    const { ports, drawFirstFrame } = setUp((p) => {
+      p.signedIn = signedIn;
+      p.throwing.set('notifications', new Error('no plugin'));
+    });
+    drawFirstFrame();
+    await settle();
+    expect(ports.log.filter((s) => s !== 'isOnline')[0]).toBe('notifications');
+    expect(ports.count('notifications')).toBe(1);
+    expect(ports.log.at(-1)).toBe('update');
+    expect(ports.status).toBe(signedIn ? 'syncing' : 'idle');
+  });
+
   it('waits for the first frame, then runs in order when signed in', async () => {
     const { ports, drawFirstFrame } = setUp();
     await settle();

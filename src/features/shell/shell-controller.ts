@@ -24,6 +24,8 @@ export interface ShellPorts {
   bankNotificationListener(): { startIfEnabled(): Promise<void>; importActiveNotifications(): Promise<number> };
   screenshotMonitor(): { startIfEnabled(): Promise<void> };
   appUpdate(): { checkAndPrompt(options: CheckAndPromptOptions): Promise<void> };
+  /** Loads the notification settings (renewing the daily reminder) and what the device kept scheduled. */
+  startNotifications(): void;
 }
 
 /** Runs `callback` once the first frame is on screen; returns a function that cancels it. */
@@ -104,6 +106,12 @@ export class ShellController {
   /** The first-frame work; never fails. */
   async bootstrap(): Promise<void> {
     const p = this._ports;
+    try {
+      // Reminders belong to the device, whoever is signed in; starting them twice does nothing more.
+      p.startNotifications();
+    } catch {
+      // The shell's own work goes on without them.
+    }
     try {
       p.setSyncStatus('syncing');
       await p.refreshTokenIfNeeded();

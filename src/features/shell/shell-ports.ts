@@ -3,6 +3,7 @@ import { authSessionStateProvider } from '../../data/api/auth-session';
 import { appLifecycleProvider } from '../../platform/lifecycle';
 import { bankNotificationListenerProvider } from '../../service/bank-notifications/bank-notification-listener';
 import { connectivityServiceProvider } from '../../service/network/connectivity-service';
+import { notificationSettingsProvider } from '../../service/notifications/notification-settings';
 import { screenshotMonitorServiceProvider } from '../../service/ocr/screenshot-monitor-service';
 import { recurringLifecycleServiceProvider } from '../../service/recurring/recurring-lifecycle-service';
 import { syncServiceProvider } from '../../service/sync/sync-service';
@@ -28,5 +29,6 @@ export function shellPortsOf(container: ProviderContainer): ShellPorts {
     bankNotificationListener: () => read(bankNotificationListenerProvider),
     screenshotMonitor: () => read(screenshotMonitorServiceProvider),
     appUpdate: () => read(appUpdateServiceProvider),
+    startNotifications: () => void read(notificationSettingsProvider),
   };
 }

@@ -121,7 +121,10 @@ describe('ZentavoShell', () => {
     await settle();
     const clearance = () => c.get(c.read(snackBarMessengerProvider).bottomClearancePx);
     expect(clearance()).toBeGreaterThan(80 + 16 + 48);
+    // The accounts tab has an add button of its own.
     fireEvent.click(screen.getByRole('button', { name: 'Accounts' }));
+    expect(clearance()).toBeGreaterThan(80 + 16 + 48);
+    fireEvent.click(screen.getByRole('button', { name: 'Statistics' }));
     expect(clearance()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Transactions' }));
     expect(clearance()).toBeGreaterThan(0);

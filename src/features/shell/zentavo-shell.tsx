@@ -13,6 +13,7 @@ import Fab from '@mui/material/Fab';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useOutlet } from 'react-router';
+import { Covered } from '../../core/navigation/covered';
 import { FullScreenPage } from '../../core/navigation/full-screen-page';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useAtomValue, useContainer, useService } from '../../core/providers-react';
@@ -23,6 +24,7 @@ import { hapticsProvider } from '../../platform/haptics';
 import { pendingWritesCountProvider } from '../../service/data/pending-writes-count';
 import { isOnlineProvider } from '../../service/network/connectivity-service';
 import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sync-state';
+import { UpdateDialogOutlet } from '../../service/update/update-dialog-outlet';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { useSnackBarClearance } from '../../widgets/snack-bars';
 import { ShellBanners } from './shell-banners';
@@ -47,8 +49,9 @@ const TABS: readonly ShellTab[] = [
 const NAV_BAR_PX = 80;
 const FAB_GAP_PX = 16;
 const EXTENDED_FAB_PX = 48;
-// A snack bar over the first tab floats above the add button, as one over a floating button does.
+// A snack bar over the first two tabs floats above their add buttons, as one over a floating button does.
 const SNACK_BAR_OVER_FAB_PX = NAV_BAR_PX + FAB_GAP_PX + EXTENDED_FAB_PX + 8;
+const TABS_WITH_ADD_BUTTON = 2;
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 
 /** The four tabs under the bottom bar, the add button and the sync banners; the app's main loop. */
@@ -62,7 +65,7 @@ export function ZentavoShell() {
   const child = useOutlet();
   const [tab, setTab] = useState(0);
   const pagesAbove = useAtomValue(stack.pages).length > 0 || child !== null;
-  useSnackBarClearance(tab === 0 && !pagesAbove ? SNACK_BAR_OVER_FAB_PX : 0);
+  useSnackBarClearance(tab < TABS_WITH_ADD_BUTTON && !pagesAbove ? SNACK_BAR_OVER_FAB_PX : 0);
 
   // The update check started at the end of the first-frame work takes the language of that moment.
   const l10nRef = useRef(l10n);
@@ -98,50 +101,55 @@ export function ZentavoShell() {
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {TABS.map(({ screen: name }, index) => {
-          const Screen = screens[name];
-          // Every tab stays mounted, each with its own scroll, so switching keeps its state.
-          return (
-            <Box
-              key={index}
-              data-tab={index}
-              inert={index !== tab}
-              aria-hidden={index !== tab}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden' }}
-            >
-              <Screen />
-            </Box>
-          );
-        })}
-      </Box>
-      <BottomNavigation
-        component="nav"
-        value={tab}
-        onChange={(_, index: number) => selectTab(index)}
-        sx={{ flexShrink: 0, boxSizing: 'content-box', pb: SAFE_BOTTOM, boxShadow: 3 }}
-      >
-        {TABS.map(({ label, Icon, SelectedIcon }, index) => (
-          <BottomNavigationAction key={index} label={label(l10n)} icon={index === tab ? <SelectedIcon /> : <Icon />} />
-        ))}
-      </BottomNavigation>
-      {tab === 0 && (
-        <Fab
-          variant="extended"
-          onClick={addTransaction}
-          sx={{ position: 'fixed', right: FAB_GAP_PX, bottom: `calc(${NAV_BAR_PX + FAB_GAP_PX}px + ${SAFE_BOTTOM})`, gap: 1 }}
+      {/* A route under the shell covers the tabs as a pushed page would. */}
+      <Covered when={child !== null}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {TABS.map(({ screen: name }, index) => {
+            const Screen = screens[name];
+            // Every tab stays mounted, each with its own scroll, so switching keeps its state.
+            return (
+              <Box
+                key={index}
+                data-tab={index}
+                inert={index !== tab}
+                aria-hidden={index !== tab}
+                sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden' }}
+              >
+                <Screen />
+              </Box>
+            );
+          })}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          value={tab}
+          onChange={(_, index: number) => selectTab(index)}
+          sx={{ flexShrink: 0, boxSizing: 'content-box', pb: SAFE_BOTTOM, boxShadow: 3 }}
         >
-          <AddIcon />
-          {ShellTexts.add(l10n)}
-        </Fab>
-      )}
-      <ShellBanners
-        online={online}
-        pendingWrites={pendingWrites}
-        status={status}
-        errorMessage={errorMessage}
-        onRetry={() => controller.retry()}
-      />
+          {TABS.map(({ label, Icon, SelectedIcon }, index) => (
+            <BottomNavigationAction key={index} label={label(l10n)} icon={index === tab ? <SelectedIcon /> : <Icon />} />
+          ))}
+        </BottomNavigation>
+        {tab === 0 && (
+          <Fab
+            variant="extended"
+            onClick={addTransaction}
+            sx={{ position: 'fixed', right: FAB_GAP_PX, bottom: `calc(${NAV_BAR_PX + FAB_GAP_PX}px + ${SAFE_BOTTOM})`, gap: 1 }}
+          >
+            <AddIcon />
+            {ShellTexts.add(l10n)}
+          </Fab>
+        )}
+        {/* Below the pages in the stacking order, so a page covers them too. */}
+        <ShellBanners
+          online={online}
+          pendingWrites={pendingWrites}
+          status={status}
+          errorMessage={errorMessage}
+          onRetry={() => controller.retry()}
+        />
+      </Covered>
+      <UpdateDialogOutlet />
       {/* A route under the shell is a page above it. */}
       {child && <FullScreenPage>{child}</FullScreenPage>}
     </Box>

@@ -1,12 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { StatsTab } from './stats-tab';
 
+/** The statistics tab, the shell's third; the screen record loads its code on demand. */
 export function StatsScreen() {
-  return (
-    <Box component="main" sx={{ p: 2 }}>
-      <Typography variant="h5" component="h1">
-        StatsScreen
-      </Typography>
-    </Box>
-  );
+  return <StatsTab />;
 }

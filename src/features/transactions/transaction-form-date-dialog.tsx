@@ -1,12 +1,5 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { useId, useState } from 'react';
 import { DateTime } from '../../core/date-time';
-import { useL10n } from '../../l10n';
-import { DatePickersScope } from '../../widgets/date-pickers-scope';
+import { DayPickerDialog } from '../../widgets/day-picker-dialog';
 
 const FIRST_PICKABLE_DAY = new Date(2020, 0, 1);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -32,33 +25,19 @@ export interface TransactionDateDialogProps {
 
 /** A calendar from 1 January 2020 to tomorrow; OK applies the day, Cancel changes nothing. */
 export function TransactionDateDialog({ open, value, onClose, onChange, now = DateTime.now }: TransactionDateDialogProps) {
-  const l10n = useL10n();
-  const titleId = useId();
   const valueDay = calendarDay(value);
-  const [pending, setPending] = useState<Date | null>(valueDay);
   const lastDay = new Date(now().millisecondsSinceEpoch + DAY_MS);
   // A transaction outside the usual range still shows its own day, chosen.
   const minDate = valueDay < FIRST_PICKABLE_DAY ? valueDay : FIRST_PICKABLE_DAY;
   const maxDate = valueDay > lastDay ? valueDay : lastDay;
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby={titleId}>
-      <DialogTitle id={titleId} variant="labelLarge" sx={{ pb: 0 }}>
-        {l10n.t('Выберите дату', 'Select date')}
-      </DialogTitle>
-      <DatePickersScope>
-        <DateCalendar value={pending} onChange={(d: Date | null) => setPending(d)} minDate={minDate} maxDate={maxDate} />
-      </DatePickersScope>
-      <DialogActions>
-        <Button onClick={onClose}>{l10n.t('Отмена', 'Cancel')}</Button>
-        <Button
-          onClick={() => {
-            onClose();
-            if (pending) onChange(withPickedDay(value, pending));
-          }}
-        >
-          {l10n.t('ОК', 'OK')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DayPickerDialog
+      open={open}
+      value={valueDay}
+      minDate={minDate}
+      maxDate={maxDate}
+      onClose={onClose}
+      onPick={(day) => onChange(withPickedDay(value, day))}
+    />
   );
 }

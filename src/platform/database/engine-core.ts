@@ -104,12 +104,13 @@ export function runBatch(conn: SyncConnection, batch: PackedBatch): void {
 }
 
 /**
- * Settings every connection gets before its schema. On the phone's storage, measured on pages
- * of 500 sync rows: a write-ahead log commits with one flush where the rollback journal needs
- * four, taking a page from about 20 ms to 14. The log needs shared memory the access-handle pool
- * does not have, unless the connection holds its lock for good; the pool lets only this worker
- * at the files anyway. A full sync keeps every committed page on a power cut (the log's usual
- * "normal" would not).
+ * Settings every connection gets before its schema. On the browser's private file system, with
+ * sync pages of 500 rows: a write-ahead log commits with one flush where the rollback journal
+ * needs several, taking a page from about 19 ms to 13 (npm run bench:opfs-settings). The log
+ * needs shared memory the access-handle pool does not have, unless the connection holds its lock
+ * for good; the pool lets only this worker at the files anyway. A full sync keeps every committed
+ * page through a power cut (the log's usual "normal" would not). Page and cache size stay at the
+ * engine's 8 KiB and 16 MB: other sizes measured no better.
  */
 export const CONNECTION_SETTINGS: readonly string[] = [
   'PRAGMA locking_mode = EXCLUSIVE',

@@ -105,6 +105,35 @@ describe('SyncService.pull', () => {
     expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:02:00.000Z'));
   });
 
+  it('keeps asking while a slow store runs, and stores the pages one at a time in their order', async () => {
+    const held = new HeldTransactions(null, true);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    f.api.pages = [withTransaction(1), withTransaction(2), withTransaction(3, { hasMore: false })];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(f.api.pullCursors).toHaveLength(3));
+    // The third page is on its way while the first is still being stored; the second waits its turn.
+    expect(held.stores).toEqual([['t1']]);
+    expect(state().cursor).toBeNull();
+    held.release();
+    expect(await pulling).toBe(true);
+    expect(held.stores).toEqual([['t1'], ['t2'], ['t3']]);
+    expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:03:00.000Z'));
+  });
+
+  it('finishes the page being stored when a later request fails, and reports with its cursor saved', async () => {
+    const held = new HeldTransactions(null, true);
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    // The third page is not scripted, so its request fails while the first page is still stored.
+    f.api.pages = [withTransaction(1), withTransaction(2)];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(f.api.pullCursors).toHaveLength(3));
+    held.release();
+    expect(await pulling).toBe(false);
+    expect(String(state().error)).toContain('no page scripted');
+    expect(held.stores).toEqual([['t1'], ['t2']]);
+    expect(state().cursor).toBe(JSON.stringify('2025-03-01T10:02:00.000Z'));
+  });
+
   it('drops the page asked for ahead when a store fails, and goes on from the last stored page next time', async () => {
     const held = new HeldTransactions(2);
     const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
@@ -123,7 +152,10 @@ describe('SyncService.pull', () => {
   });
 
   it('stops after 100 pages when every page says there is more, and still succeeds', async () => {
-    const { f, sync, state } = setup();
+    // The widget's refresh asks for the accounts on its own; only the warm-up's request counts here.
+    const { f, sync, state } = setup(true, (f) =>
+      f.container.override(homeWidgetServiceProvider, { refresh: async () => {} } as unknown as HomeWidgetService),
+    );
     f.api.pages = Array.from({ length: MAX_PULL_PAGES + 5 }, (_, i) => page(i % 60));
     expect(await sync.pull()).toBe(true);
     expect(f.api.pullCursors).toHaveLength(MAX_PULL_PAGES);

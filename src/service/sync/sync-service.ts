@@ -70,25 +70,10 @@ export class SyncService {
     try {
       // A failed replay keeps its error as the last one, and the pull goes on.
       await this.flushPendingWrites();
-      const owner = this._with.owner;
-      const epoch = await owner.ensureCurrentUser();
-      const cursor = this._with.cursor;
-      await cursor.load();
+      const epoch = await this._with.owner.ensureCurrentUser();
+      await this._with.cursor.load();
       const db = await this._with.database.database();
-      const api = this._with.api;
-      // The next page is asked for while this one is stored, so the server's work and the
-      // transfer overlap the cache's. A cursor is saved only once its page is stored; when a
-      // store fails, the page already asked for is dropped, and the cursor stays at the last
-      // stored page.
-      let request: Promise<SyncPayload> | null = api.pull(cursor.value);
-      for (let page = 0; request; page++) {
-        const payload: SyncPayload = await request;
-        owner.check(epoch);
-        request = payload.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pull(payload.cursor)) : null;
-        await this._storePage(db, payload);
-        owner.check(epoch);
-        await cursor.save(payload.cursor);
-      }
+      await this._pullPages(db, epoch);
       await this._with.referenceCache.warmReferences();
       await this._with.offlineWrites.refreshPendingCount();
       status.set('idle');
@@ -104,6 +89,41 @@ export class SyncService {
   /** The queue replay alone; the shell pulls only when this gives true. */
   flushPendingWrites(): Promise<boolean> {
     return this._with.offlineWrites.flushPendingWrites();
+  }
+
+  /**
+   * Up to 100 pages from the saved cursor. Fetching and storing overlap: a page's arrival sends
+   * the request for the next one, while the pages are stored one at a time in their order, each
+   * followed by its cursor, so the cursor never runs ahead of the stored pages. At most one page
+   * waits for its turn to be stored. On a failure the page being stored still finishes, so the
+   * cursor is final when the pull reports; the pages behind it are dropped.
+   */
+  private async _pullPages(db: Database, epoch: number): Promise<void> {
+    const { api, cursor, owner } = this._with;
+    let request: Promise<SyncPayload> | null = api.pull(cursor.value);
+    let stored: Promise<void> = Promise.resolve();
+    try {
+      for (let page = 0; request; page++) {
+        const payload: SyncPayload = await request;
+        owner.check(epoch);
+        request = payload.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pull(payload.cursor)) : null;
+        await stored;
+        stored = quietly(
+          this._storePage(db, payload).then(() => {
+            owner.check(epoch);
+            return cursor.save(payload.cursor);
+          }),
+        );
+      }
+      await stored;
+    } catch (e) {
+      // A failed store says more than a request that failed meanwhile.
+      const storeError = await stored.then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      throw storeError ?? e;
+    }
   }
 
   // Each list is its own batch, in this order; a failing one leaves the cursor where it was,

@@ -1,0 +1,29 @@
+// The app's own licence and terms of use. Their text is the same in both languages.
+
+export const LICENSE_TEXT = `
+MIT License
+
+Copyright (c) 2025 Zentavo contributors
+
+Permission is hereby granted, free of charge, to any person obtaining a copy of this software and associated documentation files (the "Software"), to deal in the Software without restriction, including without limitation the rights to use, copy, modify, merge, publish, distribute, sublicense, and/or sell copies of the Software, and to permit persons to whom the Software is furnished to do so, subject to the following conditions:
+
+The above copyright notice and this permission notice shall be included in all copies or substantial portions of the Software.
+
+THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF MERCHANTABILITY, FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM, OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE SOFTWARE.
+`;
+
+export const TERMS_TEXT = `
+Используя приложение Zentavo, вы соглашаетесь с тем, что:
+
+• Приложение предназначено для личного использования и ведения собственных финансов.
+
+• Вы несёте ответственность за сохранность своих данных и учётных записей.
+
+• Приложение предоставляется «как есть», без каких-либо гарантий.
+
+• Разработчики не несут ответственности за возможные финансовые потери или неточности в расчётах.
+
+• Данные синхронизируются по защищённому соединению, однако абсолютная безопасность не может быть гарантирована.
+
+Условия использования могут обновляться. Продолжая пользоваться приложением после изменений, вы соглашаетесь с ними.
+`;

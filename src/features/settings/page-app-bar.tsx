@@ -1,0 +1,40 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNavigate } from 'react-router';
+import { useNavigationStack } from '../../core/navigation/navigation-pages';
+import { useL10n } from '../../l10n';
+
+export const SETTINGS_PATH = '/shell/settings';
+
+/** Closes the page on top: a pushed one, else the route, else (opened straight from a link) back to the hub. */
+export function useCloseSettingsPage(): () => void {
+  const stack = useNavigationStack();
+  const navigate = useNavigate();
+  return () => {
+    if (stack.pop()) return;
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate(SETTINGS_PATH, { replace: true });
+  };
+}
+
+/** The title bar of a page opened from the settings hub, with its way back. */
+export function PageAppBar({ title, titleId }: { title: string; titleId?: string }) {
+  const l10n = useL10n();
+  const close = useCloseSettingsPage();
+  return (
+    <AppBar position="sticky" component="div">
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={close}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography id={titleId} variant="titleLarge" component="h1" sx={{ flex: 1 }} noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -62,6 +62,11 @@ export class StandInApi {
     return (await res.json()) as T;
   }
 
+  /** The status a GET answers with, for checking that something is gone. */
+  async statusOf(path: string): Promise<number> {
+    return (await this._request.get(`/api${path}`, { headers: this._headers })).status();
+  }
+
   async post<T = Record<string, unknown>>(path: string, data: Record<string, unknown>): Promise<T> {
     const res = await this._request.post(`/api${path}`, { headers: this._headers, data });
     expect(res.ok(), `POST ${path}: ${res.status()} ${await res.text()}`).toBe(true);

@@ -1,5 +1,6 @@
 // Bank statements in SWIFT MT940 (.mt940, .sta), read by @centrapay/swift-parser.
-import swift from '@centrapay/swift-parser';
+import type swiftParser from '@centrapay/swift-parser';
+import { createRequire } from 'node:module';
 import type { IsoValue } from './iso-time';
 import { decimalCents, decodeStatementText, DraftCollector } from './statement-collect';
 import { StatementParseError, type ParseResult, type StatementParseContext } from './statement-draft';
@@ -15,6 +16,11 @@ interface SwiftStatement {
   accountIdentification: string;
   transactions: SwiftTransaction[];
 }
+
+// Loaded on the first MT940 file: with its date and decimal libraries it would add to the start of
+// every parse thread, whatever the format.
+let swift: typeof swiftParser | null = null;
+const loadSwift = () => (swift ??= createRequire(import.meta.url)('@centrapay/swift-parser') as typeof swiftParser);
 
 /** The parser's dates are the calendar days of the file at UTC midnight. */
 function calendarDay(d: Date): IsoValue | null {
@@ -49,7 +55,7 @@ export function parseMt940Statement(bytes: Uint8Array, context: StatementParseCo
   try {
     // Checked: the required fields are there and the operations add up from the opening balance to
     // the closing one, so a cut-off file is not taken for a whole statement.
-    statements = swift.parse({ type: 'mt940', data: source.replace(/\r\n?/g, '\n'), validate: true }) as SwiftStatement[];
+    statements = loadSwift().parse({ type: 'mt940', data: source.replace(/\r\n?/g, '\n'), validate: true }) as SwiftStatement[];
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
     throw new StatementParseError(`Выписка MT940 не читается: ${why}.`);

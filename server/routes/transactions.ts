@@ -302,7 +302,8 @@ export async function listTransactionsText(ctx: Ctx, query: ListQuery): Promise<
 
 /**
  * A batch is stored whole or not at all. Rows whose import signature is already stored
- * (an earlier import of the same statement) are skipped, so importing twice adds nothing.
+ * (an earlier import of the same statement) are skipped, so importing twice adds nothing; a
+ * row whose client id is stored is a retry and comes back as it was stored.
  */
 export function batchCreate(ctx: Ctx, body: Record<string, unknown>): { imported: Row[]; skipped: number } {
   const items = body.transactions;
@@ -325,19 +326,26 @@ export function batchCreate(ctx: Ctx, body: Record<string, unknown>): { imported
     let skipped = 0;
     const seen = new Set<string>();
     const known = ctx.db.prepare('SELECT 1 FROM transactions WHERE user_id = ? AND import_signature = ?');
+    const answered = new Set<string>();
     for (const { clientId, values } of prepared) {
+      // A client id already stored is this same create sent again (its answer was lost): it is
+      // answered with the stored row, once, and stores nothing.
+      const existing = rowByClientId(ctx, 'transactions', clientId);
+      if (existing) {
+        if (answered.has(clientId)) skipped += 1;
+        else imported.push(existing);
+        answered.add(clientId);
+        continue;
+      }
       const sig = values.import_signature as string | null;
       if (sig !== null && (seen.has(sig) || known.get(ctx.userId, sig))) {
         skipped += 1;
         continue;
       }
       if (sig !== null) seen.add(sig);
-      const existing = rowByClientId(ctx, 'transactions', clientId);
-      if (existing) {
-        skipped += 1;
-        continue;
-      }
-      imported.push(insertTransaction(ctx, clientId, values, stamp));
+      const row = insertTransaction(ctx, clientId, values, stamp);
+      answered.add(clientId);
+      imported.push(row);
     }
     return { imported, skipped };
   })();

@@ -109,7 +109,8 @@ describe('bank statements', () => {
     expect(done.drafts[0]).toMatchObject({ suggested_category_name: 'Продукты', suggested_category_id: expect.any(String) });
     expect(new Set(done.drafts.map((d: Loose) => d.import_signature)).size).toBe(3);
 
-    const items = done.drafts.map((d: Loose) => ({
+    const items = done.drafts.map((d: Loose, i: number) => ({
+      client_id: `import-${i}`,
       account_id: account.id,
       amount_cents: d.amount_cents,
       direction: d.direction,
@@ -124,7 +125,11 @@ describe('bank statements', () => {
     }));
     const saved = (await c.post('/api/transactions/batch', { transactions: items })).body;
     expect(saved.imported).toHaveLength(3);
-    const again = (await c.post('/api/transactions/batch', { transactions: items })).body;
+    // The same batch again (its answer lost) is answered with the rows it stored.
+    const replay = (await c.post('/api/transactions/batch', { transactions: items })).body;
+    expect(replay.imported.map((t: Loose) => t.id)).toEqual(saved.imported.map((t: Loose) => t.id));
+    // The same statement imported again under new client ids adds nothing.
+    const again = (await c.post('/api/transactions/batch', { transactions: items.map((t: Loose) => ({ ...t, client_id: `${t.client_id}-2` })) })).body;
     expect(again).toMatchObject({ imported: [], skipped: 3 });
     expect((await c.get('/api/transactions')).body).toHaveLength(3);
 

@@ -3,14 +3,10 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS as pickersEn, ruRU as pickersRu } from '@mui/x-date-pickers/locales';
-import { enUS as dateFnsEn } from 'date-fns/locale/en-US';
-import { ru as dateFnsRu } from 'date-fns/locale/ru';
 import { useId, useState } from 'react';
 import { useL10n } from '../l10n';
+import { DatePickersScope } from './date-pickers-scope';
 
 export interface DayPickerDialogProps {
   readonly open: boolean;
@@ -29,19 +25,14 @@ export function DayPickerDialog({ open, value, minDate, maxDate, onClose, onPick
   const l10n = useL10n();
   const titleId = useId();
   const [pending, setPending] = useState<Date | null>(value);
-  const ru = l10n.isRussian;
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId} variant="labelLarge" sx={{ pb: 0 }}>
         {l10n.t('Выберите дату', 'Select date')}
       </DialogTitle>
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={ru ? dateFnsRu : dateFnsEn}
-        localeText={(ru ? pickersRu : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText}
-      >
+      <DatePickersScope>
         <DateCalendar value={pending} onChange={(d: Date | null) => setPending(d)} minDate={minDate} maxDate={maxDate} />
-      </LocalizationProvider>
+      </DatePickersScope>
       <DialogActions>
         <Button onClick={onClose}>{l10n.t('Отмена', 'Cancel')}</Button>
         <Button

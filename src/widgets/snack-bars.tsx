@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useEffect, useMemo, useRef } from 'react';
+import { AppColors } from '../core/app-colors';
 import { atom, serviceProvider, type ProviderContainer } from '../core/providers';
 import { useAtomValue, useContainer } from '../core/providers-react';
 import { m3Of } from '../core/theme/zentavo-theme';
@@ -18,7 +19,8 @@ const BOTTOM_PX = 88;
 export interface SnackBarRequest {
   readonly id: number;
   readonly message: string;
-  readonly tone: 'error' | 'plain';
+  /** Success is the green of money coming in: a finished import, a saved batch. */
+  readonly tone: 'error' | 'plain' | 'success';
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
@@ -116,6 +118,11 @@ export function SnackBarOutlet() {
       slotProps={{
         content: {
           sx: (theme) => {
+            if (tone === 'success') {
+              const dark = theme.palette.mode === 'dark';
+              const color = dark ? '#0B2E0D' : '#FFFFFF';
+              return { backgroundColor: AppColors.of(theme).income, color, '& .MuiSnackbarContent-action .MuiButton-root': { color } };
+            }
             if (tone !== 'error') return {};
             const { error, onError } = m3Of(theme);
             // Outranks the theme's action colour, which is meant for the plain snack bar.

@@ -70,15 +70,20 @@ export function DraftTransactionCard({ draft, onTap, excluded, onToggleExcluded,
           >
             {merchant}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0, color: 'text.secondary' }}>
-            <CalendarTodayIcon aria-hidden sx={{ fontSize: 14 }} />
-            <Typography variant="bodySmall" component="span" sx={{ flexShrink: 0 }} data-draft-time>
-              {time === null ? '—' : Formatters.dateTime(time)}
-            </Typography>
-            <LocalOfferOutlinedIcon aria-hidden sx={{ fontSize: 14, ml: 1, color: 'primary.main' }} />
-            <Typography variant="bodySmall" component="span" noWrap sx={{ color: 'primary.main', minWidth: 0 }}>
-              {category}
-            </Typography>
+          {/* On a narrow row the category moves under the time rather than vanish. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.25, mt: 0.5, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', flexShrink: 0 }}>
+              <CalendarTodayIcon aria-hidden sx={{ fontSize: 14 }} />
+              <Typography variant="bodySmall" component="span" data-draft-time>
+                {time === null ? '—' : Formatters.dateTime(time)}
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'primary.main', minWidth: 0, maxWidth: '100%' }}>
+              <LocalOfferOutlinedIcon aria-hidden sx={{ fontSize: 14 }} />
+              <Typography variant="bodySmall" component="span" noWrap sx={{ minWidth: 0 }}>
+                {category}
+              </Typography>
+            </Box>
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0, pb: 5 }}>

@@ -383,3 +383,23 @@ describe('importing again', () => {
     expect(s.c.state.error).toBe('Check your internet connection and try again.');
   });
 });
+
+describe('a save under a replaced review', () => {
+  it('marks and blames nothing of the new review', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const s = await reviewing(401, {
+      batch: async (items, n) => {
+        if (n === 1) await gate;
+        if (n === 2) throw networkError();
+        return items.map(txOf);
+      },
+    });
+    const run = s.c.confirmImport();
+    s.c.selectAccount(cash);
+    release();
+    await run;
+    expect(s.c.state).toMatchObject({ account: cash, error: null, drafts: [] });
+    expect(s.c.state.saved.size).toBe(0);
+  });
+});

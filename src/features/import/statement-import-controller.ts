@@ -96,6 +96,8 @@ export class StatementImportController {
   private _unfinishedFileId: string | null = null;
   private _clientIds: string[] = [];
   private _importedCount = 0;
+  /** Raised whenever the review is replaced, so a save in flight no longer marks or blames it. */
+  private _reviewSeq = 0;
 
   constructor(
     private readonly _ports: StatementImportPorts,
@@ -264,6 +266,11 @@ export class StatementImportController {
     const now = this._ports.now();
     const positions = s.drafts.flatMap((_, i) => (s.excluded.has(i) || s.saved.has(i) ? [] : [i]));
     const saved = new Set(s.saved);
+    const review = this._reviewSeq;
+    const sameReview = () => !this._disposed && review === this._reviewSeq;
+    // Counted over every press of the button for this review: a retry finishes what the first began.
+    const before = this._importedCount;
+    let imported = 0;
     try {
       for (const batch of inBatches(positions)) {
         const items = batch.map((i) => importItem(s.drafts[i]!, account, this._clientIdAt(i), now));
@@ -271,16 +278,17 @@ export class StatementImportController {
         try {
           stored = await this._ports.batchCreateTransactions(items);
         } catch (e) {
-          if (!this._disposed) this._set({ error: `Ошибка импорта: ${friendlyErrorMessage(e, this._l10n())}` });
+          if (sameReview()) this._set({ error: `Ошибка импорта: ${friendlyErrorMessage(e, this._l10n())}` });
           return;
         }
-        this._importedCount += stored.length;
+        imported += stored.length;
+        if (review === this._reviewSeq) this._importedCount = before + imported;
         for (const i of batch) saved.add(i);
-        if (!this._disposed) this._set({ saved: new Set(saved) });
+        if (sameReview()) this._set({ saved: new Set(saved) });
       }
       this._ports.bumpRefresh();
       if (!this._disposed) {
-        this._effects?.showMessage(`Импортировано: ${this._importedCount} операций`, 'success');
+        this._effects?.showMessage(`Импортировано: ${before + imported} операций`, 'success');
         this._effects?.close();
       }
     } finally {
@@ -297,6 +305,7 @@ export class StatementImportController {
   private _clearReview(): void {
     this._clientIds = [];
     this._importedCount = 0;
+    this._reviewSeq += 1;
   }
 
   private _cancelUpload(reason: string): void {

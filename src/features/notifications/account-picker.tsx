@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -109,22 +110,24 @@ function AccountPickerBody({ selectedAccountId, onSelected, onPicked, scrollerRe
         {load.accounts.map((account, i) => {
           const marked = selectedAccountId != null && account.id === String(selectedAccountId);
           return (
-            <ListItemButton key={`${account.id}-${i}`} selected={marked} onClick={() => pick(account)} data-account-id={account.id}>
-              <ListItemAvatar sx={{ minWidth: 56 }}>
-                <AccountAvatar account={account} size={40} />
-              </ListItemAvatar>
-              <ListItemText
-                primary={account.name}
-                secondary={kindLabels[account.kind] ?? account.kind}
-                slotProps={{ primary: { sx: { fontWeight: marked ? 700 : 400 } } }}
-              />
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, ml: 1, flexShrink: 0 }}>
-                <Typography variant="bodyMedium" sx={{ textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
-                  {accountBalanceText(account)}
-                </Typography>
-                {marked && <CheckCircleIcon data-testid="account-marked" aria-label={l10n.t('Выбран', 'Selected')} sx={{ fontSize: 18, color: 'primary.main' }} />}
-              </Box>
-            </ListItemButton>
+            <ListItem key={`${account.id}-${i}`} disablePadding>
+              <ListItemButton selected={marked} onClick={() => pick(account)} data-account-id={account.id}>
+                <ListItemAvatar sx={{ minWidth: 56 }}>
+                  <AccountAvatar account={account} size={40} />
+                </ListItemAvatar>
+                <ListItemText
+                  primary={account.name}
+                  secondary={kindLabels[account.kind] ?? account.kind}
+                  slotProps={{ primary: { sx: { fontWeight: marked ? 700 : 400 } } }}
+                />
+                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, ml: 1, flexShrink: 0 }}>
+                  <Typography variant="bodyMedium" sx={{ textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
+                    {accountBalanceText(account)}
+                  </Typography>
+                  {marked && <CheckCircleIcon data-testid="account-marked" aria-label={l10n.t('Выбран', 'Selected')} sx={{ fontSize: 18, color: 'primary.main' }} />}
+                </Box>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -26,7 +26,7 @@ export function PageAppBar({ title, titleId }: { title: string; titleId?: string
   const l10n = useL10n();
   const close = useCloseSettingsPage();
   return (
-    <AppBar position="sticky" component="div">
+    <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={close}>
           <ArrowBackIcon />

@@ -178,7 +178,7 @@ export function SettingsScreen() {
 
   return (
     <Box data-screen="settings" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" component="div">
+      <AppBar position="sticky">
         <Toolbar>
           <Typography variant="titleLarge" component="h1" noWrap>
             {T.title(l10n)}

@@ -9,6 +9,8 @@ export class AboutPage {
   readonly heading: Locator;
   readonly version: Locator;
   readonly checkUpdates: Locator;
+  /** The same row while a dialog hides the page from assistive technology. */
+  readonly checkUpdatesBehindDialog: Locator;
   readonly license: Locator;
   readonly terms: Locator;
   readonly openSource: Locator;
@@ -23,6 +25,7 @@ export class AboutPage {
     this.heading = page.getByRole('heading', { level: 1, name: /^(О приложении|About)$/ });
     this.version = page.getByTestId('about-version');
     this.checkUpdates = this.screen.getByRole('button', { name: /^(Проверить обновления|Check for updates)$/ });
+    this.checkUpdatesBehindDialog = this.screen.getByRole('button', { name: /^(Проверить обновления|Check for updates)$/, includeHidden: true });
     this.license = this.screen.getByRole('button', { name: /^(Лицензия|License)$/ });
     this.terms = this.screen.getByRole('button', { name: /^(Условия использования|Terms of use)$/ });
     this.openSource = this.screen.getByRole('button', { name: /^(Лицензии открытого ПО|Open-source licenses)$/ });

@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa.config.ts';
 import { openSourceLicenses } from './scripts/open-source-licenses.ts';
 
 // Capacitor fetches a plugin's browser half with a dynamic import at the plugin's first call,
@@ -34,7 +36,7 @@ function preloadStartPlugins(): Plugin {
 const licenses = openSourceLicenses();
 
 export default defineConfig({
-  plugins: [react(), preloadStartPlugins(), licenses.app],
+  plugins: [react(), preloadStartPlugins(), licenses.app, VitePWA(pwaOptions)],
   // The wasm engine loads its own worker and wasm files; pre-bundling breaks their URLs
   // and makes the dev server reload the page mid-test.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

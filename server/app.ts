@@ -9,7 +9,8 @@
 //   ZENTAVO_JWT_SECRET [unset]  HS256 key of access tokens; unset: a random key made once in <data dir>/jwt-secret
 //   ZENTAVO_ACCESS_TTL_S [900; e2e 120]  access-token lifetime (the app refreshes 60 s early, so keep it above 60)
 //   ZENTAVO_REFRESH_TTL_S [2592000]  refresh-token lifetime
-//   ZENTAVO_DEMO_DATA [1 in main.ts, 0 in e2e-server.ts]  make the demo user "Demo" with a ledger on first start
+//   ZENTAVO_DEMO_DATA [1 in main.ts, 0 in e2e-server.ts]  make the demo user "Demo" and the user "Guest", each with a
+//                             ledger, on first start
 //   ZENTAVO_AUTO_APPROVE [0; e2e 1]  the authorization page signs in as "Demo" at once
 //   ZENTAVO_TEST_ENDPOINTS [0; e2e 1]  enable /api/_test/users and /api/_test/faults
 //   ZENTAVO_SYNC_PAGE_SIZE [500; e2e 50]  rows per sync page (rows of one write are never split across pages)
@@ -21,7 +22,7 @@
 //                             (sign-in pages, receipt images) and the allowed sign-in redirect; never taken from a
 //                             request's Host header, so set it when phones reach the server under another address
 //   ZENTAVO_REDIRECT_URIS [<origin>/api/auth/telegram_oidc/callback,zentavo://oauth/callback]  redirects a sign-in may use
-//   ZENTAVO_ADMIN_USERS [Demo]  user names that sign in as administrators
+//   ZENTAVO_ADMIN_USERS [Demo]  names of users made as administrators (a user keeps the role it was made with)
 //   ZENTAVO_CORS_ORIGINS [http://localhost:5173,http://127.0.0.1:5173]  the development origins
 //   ZENTAVO_UPLOAD_LIMIT_MB [20]  largest receipt or statement upload
 //   ZENTAVO_HEADERS_TIMEOUT_S [15], ZENTAVO_REQUEST_TIMEOUT_S [180]  a request whose headers or body take longer is closed
@@ -62,6 +63,7 @@ import { registerCbrFeed } from './routes/cbr-feed';
 import { ReadPool } from './lib/read-pool';
 import { StatementJobs } from './lib/statement-jobs';
 import { loggerOptions, type LogSettings } from './lib/request-log';
+import { registerLlmTestProviders } from './routes/llm-test-providers';
 import { registerPlanning } from './routes/planning';
 import { registerReference } from './routes/reference';
 import { registerService, SHARED_RULES } from './routes/service';
@@ -81,6 +83,7 @@ export interface ServerOptions {
 }
 
 export const DEMO_USER_NAME = 'Demo';
+export const GUEST_USER_NAME = 'Guest';
 
 const PUBLIC_API = ['/api/auth/', '/api/version', '/api/receipt_images/', '/api/cbr/'];
 
@@ -223,6 +226,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (created && b.demo === true) seedDemo(userCtx(user));
       return reply.code(created ? 201 : 200).send(await tokens.issueSession(user, (ttl as number | undefined) ?? settings.accessTtlS));
     });
+    registerLlmTestProviders(app);
     app.get('/api/_test/faults', async () => faults.list());
     app.post('/api/_test/faults', async (req, reply) => reply.code(201).send(faults.add(req.body)));
     app.delete('/api/_test/faults', async (_req, reply) => {
@@ -232,11 +236,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   if (settings.demoData) {
-    const { user, created } = findOrCreateUser(db, DEMO_USER_NAME, {
-      admin: settings.adminUsers.some((a) => a.toLowerCase() === DEMO_USER_NAME.toLowerCase()),
-      now: clock.now(),
-    });
-    if (created) seedDemo(userCtx(user));
+    // The demo user and a guest with the same ledger: as shipped one is an administrator and
+    // the other not, so both sides of the category edit rule can be tried.
+    for (const name of [DEMO_USER_NAME, GUEST_USER_NAME]) {
+      const { user, created } = findOrCreateUser(db, name, {
+        admin: settings.adminUsers.some((a) => a.toLowerCase() === name.toLowerCase()),
+        now: clock.now(),
+      });
+      if (created) seedDemo(userCtx(user));
+    }
   }
 
   const dir = options.staticDir ?? settings.staticDir;

@@ -23,7 +23,7 @@ export class PdfReportPage {
     this.rangeCard = page.getByRole('button', { name: /^(Произвольный период|Custom period)(\s|$)/ });
     this.generateButton = page.getByRole('button', { name: /^(Сформировать и поделиться|Generate and share)$/ });
     this.busyButton = page.getByRole('button', { name: /^(Формирование…|Generating…)$/ });
-    this.errorLine = page.getByRole('alert');
+    this.errorLine = this.screen.getByRole('alert');
     this.fileLine = page.getByTestId('report-file');
     this.dialog = page.getByRole('dialog');
   }

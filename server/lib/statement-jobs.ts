@@ -48,7 +48,8 @@ function workerSource(): URL {
 
 export class StatementJobs {
   private readonly _queue: StatementJob[] = [];
-  private readonly _running = new Set<Worker>();
+  /** Each running parse by import id, with what ends it without a result. */
+  private readonly _running = new Map<string, { worker: Worker; drop: () => void }>();
   private _closed = false;
   private readonly _source = workerSource();
 
@@ -73,7 +74,14 @@ export class StatementJobs {
     this._closed = true;
     this._queue.length = 0;
     // Imports still running stay "processing"; the next start ends them with a message.
-    await Promise.all([...this._running].map((w) => w.terminate()));
+    await Promise.all([...this._running.values()].map((r) => r.worker.terminate()));
+  }
+
+  /** Drops the parse of a deleted import: taken from the queue, or its thread stopped. */
+  cancel(id: string): void {
+    const queued = this._queue.findIndex((j) => j.id === id);
+    if (queued >= 0) this._queue.splice(queued, 1);
+    this._running.get(id)?.drop();
   }
 
   private _next(): void {
@@ -90,17 +98,18 @@ export class StatementJobs {
       transferList: [bytes.buffer as ArrayBuffer],
       resourceLimits: { maxOldGenerationSizeMb: this._o.memoryMb ?? 512 },
     });
-    this._running.add(worker);
     let settled = false;
-    const finish = (values: Record<string, unknown>) => {
+    /** Ends the parse, storing `values` unless there is nothing to store. */
+    const finish = (values: Record<string, unknown> | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      this._running.delete(worker);
+      this._running.delete(job.id);
       void worker.terminate();
-      if (!this._closed) this._store(job, values);
+      if (values !== null && !this._closed) this._store(job, values);
       this._next();
     };
+    this._running.set(job.id, { worker, drop: () => finish(null) });
     const timer = setTimeout(() => finish({ status: 'failed', progress: 100, error_message: TIMEOUT_MESSAGE, message: null }), this._o.timeoutMs ?? 120_000);
     worker.on('message', (m: ParseMessage) => {
       if (m.kind === 'progress') {

@@ -1,6 +1,9 @@
 // The parse step of a statement import: one parser per file format. A new format is a parser
 // added to STATEMENT_PARSERS.
 import { parseCsvStatement } from './statement-csv';
+import { parseMt940Statement } from './statement-mt940';
+import { parseOfxStatement } from './statement-ofx';
+import { parseQifStatement } from './statement-qif';
 import { StatementParseError, type ParseResult, type StatementParseContext, type StatementParser } from './statement-draft';
 
 /** The formats a file's extension may name; the app offers exactly these. */
@@ -8,6 +11,19 @@ export const STATEMENT_FORMATS = ['pdf', 'csv', 'ofx', 'qfx', 'qif', 'mt940', 's
 
 export const STATEMENT_PARSERS: Partial<Record<string, StatementParser>> = {
   csv: parseCsvStatement,
+  ofx: (bytes, context) => parseOfxStatement(bytes, context, 'ofx'),
+  qfx: (bytes, context) => parseOfxStatement(bytes, context, 'qfx'),
+  qif: parseQifStatement,
+  mt940: (bytes, context) => parseMt940Statement(bytes, context, 'mt940'),
+  sta: (bytes, context) => parseMt940Statement(bytes, context, 'sta'),
+};
+
+const EXPORT_HINT = 'Выгрузите выписку из банка в CSV, OFX, QIF или MT940 и загрузите её.';
+
+/** Why a format has no parser, in words the user can act on. */
+const UNSUPPORTED: Partial<Record<string, string>> = {
+  pdf: `Выписки в PDF пока не разбираются. ${EXPORT_HINT}`,
+  txt: `Текстовые выписки (TXT) пока не разбираются. ${EXPORT_HINT}`,
 };
 
 const SKIPPED_LISTED = 5;
@@ -25,7 +41,7 @@ export function parseStatement(format: string, bytes: Uint8Array, context: State
   const parser = STATEMENT_PARSERS[format];
   if (!parser) {
     const name = format === 'unknown' ? 'этого файла' : format.toUpperCase();
-    throw new StatementParseError(`Формат ${name} пока не поддерживается. Загрузите выписку в CSV.`);
+    throw new StatementParseError(UNSUPPORTED[format] ?? `Формат ${name} не поддерживается. ${EXPORT_HINT}`);
   }
   const result = parser(bytes, context);
   if (result.drafts.length === 0) {

@@ -54,6 +54,29 @@ describe('posting due recurring items', () => {
   });
 });
 
+describe('posting due items however often it is asked', () => {
+  it('posts each occurrence once when several posts arrive together and after the item is edited back', async () => {
+    const { c, account } = await ledger();
+    await c.post('/api/recurring_transactions', {
+      client_id: 'daily',
+      account_id: account.id,
+      amount_cents: 5000,
+      direction: 'expense',
+      frequency: 'daily',
+      next_post_at: rel('daily', -2),
+    });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => c.post('/api/recurring_transactions/post_due')));
+    const postedAt = answers.flatMap((a) => (a.body.transactions as Loose[]).map((t) => t.occurred_at));
+    expect(postedAt.sort()).toEqual([rel('daily', -2), rel('daily', -1), rel('daily', 0)]);
+
+    // Moving the next date back onto posted days posts nothing again.
+    await c.patch('/api/recurring_transactions/daily', { next_post_at: rel('daily', -2) });
+    expect((await c.post('/api/recurring_transactions/post_due')).body.transactions).toEqual([]);
+    expect((await c.get('/api/transactions')).body).toHaveLength(3);
+    expect((await c.get('/api/recurring_transactions')).body[0].next_post_at).toBe(rel('daily', 1));
+  });
+});
+
 describe('budgets', () => {
   it('spend the visible expenses of this month in the category and its subcategories', async () => {
     const { c, account, category } = await ledger();
@@ -75,6 +98,28 @@ describe('budgets', () => {
     const byId = Object.fromEntries(((await c.get('/api/budgets')).body as Loose[]).map((b) => [b.client_id, b]));
     expect(byId.b1).toMatchObject({ spent_cents: 3000, remaining_cents: -500, active: true });
     expect(byId.b2).toMatchObject({ spent_cents: 7000, remaining_cents: 93000 });
+  });
+});
+
+describe('budget periods', () => {
+  it.each<[string, 'weekly' | 'monthly' | 'yearly', number]>([
+    // The clock stands on Wednesday 18 March 2026: the week began on Monday the 16th.
+    ['weekly', 'weekly', 1000 + 2000],
+    ['monthly', 'monthly', 1000 + 2000 + 4000],
+    ['yearly', 'yearly', 1000 + 2000 + 4000 + 8000],
+  ])('a %s budget counts only the expenses of its current period', async (_name, period, spent) => {
+    const { c, account } = await ledger();
+    for (const [amount, at] of [
+      [1000, rel('daily', 0, 10)],
+      [2000, '2026-03-16T00:00:00.000'],
+      [4000, '2026-03-15T23:59:00.000'],
+      [8000, '2026-02-28T12:00:00.000'],
+      [16000, '2025-12-31T23:59:00.000'],
+    ] as const) {
+      await c.post('/api/transactions', txBody(account.id, { amount_cents: amount, occurred_at: at }));
+    }
+    await c.post('/api/budgets', { client_id: 'b', amount_cents: 100000, period });
+    expect((await c.get('/api/budgets')).body[0]).toMatchObject({ spent_cents: spent, remaining_cents: 100000 - spent });
   });
 });
 

@@ -136,7 +136,38 @@ describe('bank statements', () => {
   });
 
   it.each([
+    ['OFX', 'march.ofx', '<OFX><BANKMSGSRSV1><STMTTRNRS><STMTRS><BANKTRANLIST><STMTTRN><DTPOSTED>20260305<TRNAMT>-99.90<FITID>1<NAME>Пятёрочка</STMTTRN></BANKTRANLIST></STMTRS></STMTTRNRS></BANKMSGSRSV1></OFX>'],
+    ['QIF', 'march.qif', '!Type:Bank\nD05/03/2026\nT-99.90\nPПятёрочка\n^\n'],
+    ['MT940', 'march.sta', ':20:1\n:25:40817\n:28C:1\n:60F:C260301RUB100,00\n:61:2603050305D99,90NTRFNONREF\n:86:Пятёрочка\n:62F:C260305RUB0,10\n-\n'],
+  ])('parse a statement in %s into drafts with a suggested category', async (_name, file, text) => {
+    const c = srv.as(await srv.user());
+    await basics(c);
+    const first = (await c.upload('/api/imports/bank_statement', statement(text, file))).body;
+    const done = await poll(c, first.file_id);
+    expect(done).toMatchObject({ status: 'ready', format: path.extname(file).slice(1), transactions_count: 1 });
+    expect(done.drafts).toEqual([
+      expect.objectContaining({ amount_cents: 9990, direction: 'expense', merchant: 'Пятёрочка', suggested_category_name: 'Продукты', suggested_category_id: expect.any(String) }),
+    ]);
+  });
+
+  it('stop the parse of an import deleted while it runs, and keep nothing of it', async () => {
+    const c = srv.as(await srv.user());
+    const rows = Array.from({ length: 8000 }, (_, i) => `01.03.2026;-${i + 1},00;${'Оплата '.repeat(40)}${i}`);
+    const text = ['Дата;Сумма;Описание', ...rows].join('\n');
+    const first = (await c.upload('/api/imports/bank_statement', statement(text))).body;
+    expect(first.status).toBe('processing');
+    expect((await c.del(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(204);
+    expect((await c.get(`/api/imports/bank_statement_files/${first.file_id}`)).status).toBe(404);
+    // Uploaded again, the file is a new import rather than one already imported.
+    const again = (await c.upload('/api/imports/bank_statement', statement(text))).body;
+    expect(again).toMatchObject({ already_imported: false, status: 'processing' });
+    expect(again.file_id).not.toBe(first.file_id);
+    expect((await poll(c, again.file_id)).status).toBe('ready');
+  });
+
+  it.each([
     ['a PDF', 'statement.pdf', '%PDF-1.4', /PDF/],
+    ['a plain-text file', 'statement.txt', 'Выписка по счёту', /TXT/],
     ['a CSV without dates and amounts', 'x.csv', 'a;b\n1;2', /столбцы/],
     ['a CSV without a single row', 'y.csv', 'Дата;Сумма\n', /ни одной/],
   ])('end %s as failed with a message', async (_name, file, text, message) => {

@@ -211,6 +211,8 @@ export function registerUploads(app: FastifyInstance, ctxOf: CtxOf, deps: Upload
     const ctx = ctxOf(req);
     statementOf(ctx, req.params.file_id);
     ctx.db.prepare('DELETE FROM statement_files WHERE user_id = ? AND id = ?').run(ctx.userId, req.params.file_id);
+    // A cancelled upload is deleted while it is parsed: its thread has nothing left to do.
+    deps.statements.cancel(req.params.file_id);
     return reply.code(204).send();
   });
 

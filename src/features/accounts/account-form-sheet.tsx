@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useId, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { BankBrands, type BankBrand } from '../../core/bank-brands';
 import { DateTime } from '../../core/date-time';
 import { Formatters } from '../../core/formatters';
@@ -72,6 +72,8 @@ export function AccountFormSheet({ existing, onDelete, onDone, titleId, now = Da
   // One client id for the sheet: a save retried after a lost answer is the same account, not a second one.
   const [clientId] = useState(() => crypto.randomUUID());
   const [saving, setSaving] = useState(false);
+  // Two taps in one frame would both see the button enabled.
+  const savingNow = useRef(false);
   const [pickerSession, setPickerSession] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const isEdit = existing !== null;
@@ -87,10 +89,12 @@ export function AccountFormSheet({ existing, onDelete, onDone, titleId, now = Da
   };
 
   const save = async () => {
+    if (savingNow.current) return;
     if (values.name.trim() === '') {
       snack.messenger.show({ message: T.enterName(l10n), tone: 'plain' });
       return;
     }
+    savingNow.current = true;
     setSaving(true);
     try {
       if (existing) await api.updateAccount(existing.clientId, accountBody(values));
@@ -101,6 +105,7 @@ export function AccountFormSheet({ existing, onDelete, onDone, titleId, now = Da
       void haptics.heavyImpact();
       showApiErrorSnackBar(snack, error);
     } finally {
+      savingNow.current = false;
       if (snack.mounted()) setSaving(false);
     }
   };

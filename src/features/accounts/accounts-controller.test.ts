@@ -67,6 +67,11 @@ describe('AccountsController loads', () => {
     expect(syncing.ports.loads).toHaveLength(0);
     syncing.ports.status.set('idle');
     expect(syncing.ports.loads).toHaveLength(1);
+
+    // A sync that failed before the screen was shown: the cache has the accounts.
+    const failed = attached('error');
+    failed.ports.firstFrame!();
+    expect(failed.ports.loads).toHaveLength(1);
   });
 
   it.each<[string, (p: FakePorts) => void, number]>([

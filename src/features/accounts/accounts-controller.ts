@@ -65,7 +65,8 @@ export class AccountsController {
     const p = this._ports;
     this._unsubscribe.push(
       p.afterFirstFrame(() => {
-        if (this._attached && !this._started && p.syncStatus() === 'idle') void this.reload();
+        // A sync that failed before this screen was shown (an offline start) leaves it to the cache.
+        if (this._attached && !this._started && p.syncStatus() !== 'syncing') void this.reload();
       }),
     );
     let status = p.syncStatus();

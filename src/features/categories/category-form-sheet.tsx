@@ -91,12 +91,13 @@ export function CategoryFormSheet({ open, target, onClose, onExited }: CategoryF
         <ToggleButtonGroup
           exclusive
           size="small"
+          color="primary"
           value={kind}
           aria-label={l10n.t('Тип категории', 'Category kind')}
           onChange={(_, next: CategoryKind | null) => {
             if (next !== null) setKind(next);
           }}
-          sx={{ flexShrink: 0, '& .MuiToggleButton-root': { px: 1.5, py: 1, textTransform: 'none' } }}
+          sx={{ flexShrink: 0, '& .MuiToggleButton-root': { px: 1.5, py: 1, textTransform: 'none', fontWeight: 600 } }}
         >
           <ToggleButton value="expense">{l10n.t('Расход', 'Expense')}</ToggleButton>
           <ToggleButton value="income">{l10n.t('Доход', 'Income')}</ToggleButton>

@@ -32,7 +32,7 @@ export function ListSearchField({ value, onChange, placeholder, clearable = true
             'aria-label': placeholder,
             enterKeyHint: 'search',
             // The browser's own clear cross would stand beside ours.
-            style: { WebkitAppearance: 'none' },
+            style: { WebkitAppearance: 'none', textOverflow: 'ellipsis' },
           },
           input: {
             sx: { '& input::-webkit-search-cancel-button': { display: 'none' } },

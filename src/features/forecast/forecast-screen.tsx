@@ -1,12 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { ForecastPage } from './forecast-page';
 
+/** The spending forecasts: the month's simulation on the phone and a language model's forecast. */
 export function ForecastScreen() {
-  return (
-    <Box component="main" sx={{ p: 2 }}>
-      <Typography variant="h5" component="h1">
-        ForecastScreen
-      </Typography>
-    </Box>
-  );
+  return <ForecastPage />;
 }

@@ -92,9 +92,9 @@ export function MerchantsScreen() {
   }
 
   return (
-    <Box data-screen="merchants" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="section" aria-labelledby={titleId} data-screen="merchants" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <SettingsPageBar title={l10n.t('Мерчанты', 'Merchants')} titleId={titleId} />
-      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <ListSearchField
           value={search}
           onChange={changeSearch}

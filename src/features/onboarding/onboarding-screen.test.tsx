@@ -35,6 +35,13 @@ describe('OnboardingScreen', () => {
     expect(progress()).toBeCloseTo(200 / 3);
     expect(button('Back')).toBeTruthy();
     expect(button('Skip this step')).toBeTruthy();
+    // A blank name keeps the page and says why; typing clears the message.
+    fireEvent.change(screen.getByRole('textbox', { name: 'Account name' }), { target: { value: '   ' } });
+    fireEvent.click(button('Next'));
+    expect(progress()).toBeCloseTo(200 / 3);
+    expect(screen.getByText('Enter an account name or skip this step')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Account name' }), { target: { value: 'Карта' } });
+    expect(screen.queryByText('Enter an account name or skip this step')).toBeNull();
     fireEvent.click(button('Next'));
     expect(progress()).toBe(100);
     expect(screen.queryByRole('button', { name: 'Skip this step' })).toBeNull();
@@ -73,6 +80,7 @@ describe('OnboardingScreen', () => {
       return null;
     });
     fireEvent.click(button('Next'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Account name' }), { target: { value: 'Карта' } });
     fireEvent.click(button('Next'));
     fireEvent.click(screen.getByRole('radio', { name: 'Тёмная' }));
     fireEvent.click(button('Get started'));

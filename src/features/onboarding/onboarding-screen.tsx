@@ -54,17 +54,24 @@ export function OnboardingScreen() {
   const [theme, setTheme] = useState<ThemeMode>('system');
   const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
   const [balance, setBalance] = useState('0');
   // Made at the first attempt and kept, so pressing "Get started" again is the same account.
   const clientId = useRef<string | null>(null);
 
+  // Two taps in one frame would both see the button enabled.
+  const completing = useRef(false);
+
   const complete = async () => {
+    if (completing.current) return;
+    completing.current = true;
     setSaving(true);
     try {
       await completeOnboarding(ports, { currency, skipAccount, theme, name, balanceText: balance }, () => (clientId.current ??= String(Date.now())));
     } catch (error) {
       if (snack.mounted()) snack.messenger.show({ message: T.failed(error), tone: 'error' });
     } finally {
+      completing.current = false;
       if (snack.mounted()) setSaving(false);
     }
   };
@@ -75,7 +82,14 @@ export function OnboardingScreen() {
   };
   const previousPage = () => setPage((p) => Math.max(0, p - 1));
   const primary = () => {
-    if (page === 1) setSkipAccount(false);
+    if (page === 1) {
+      // An account without a name is refused by the server only at the very end, far from this field.
+      if (name.trim() === '') {
+        setNameMissing(true);
+        return;
+      }
+      setSkipAccount(false);
+    }
     nextPage();
   };
   const skip = () => {
@@ -100,7 +114,12 @@ export function OnboardingScreen() {
         <TextField
           label={T.accountName(l10n)}
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            setNameMissing(false);
+          }}
+          error={nameMissing}
+          helperText={nameMissing ? T.accountNameRequired(l10n) : undefined}
           fullWidth
           slotProps={{ htmlInput: { autoComplete: 'off', enterKeyHint: 'next' } }}
         />

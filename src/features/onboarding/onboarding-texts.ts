@@ -10,6 +10,8 @@ export const OnboardingTexts = {
   saving: (l: AppLocalizations) => l.t('Сохранение', 'Saving'),
   skip: (l: AppLocalizations) => l.t('Пропустить шаг', 'Skip this step'),
   accountName: (l: AppLocalizations) => l.t('Название счёта', 'Account name'),
+  accountNameRequired: (l: AppLocalizations) =>
+    l.t('Введите название счёта или пропустите шаг', 'Enter an account name or skip this step'),
   initialBalance: () => 'Начальный баланс',
   currencyHeadline: () => 'Выберите основную валюту',
   currencyHint: () => 'Вы сможете использовать другие валюты для счетов и операций',

@@ -140,14 +140,15 @@ export function ZentavoShell() {
             {ShellTexts.add(l10n)}
           </Fab>
         )}
+        {/* Below the pages in the stacking order, so a page covers them too. */}
+        <ShellBanners
+          online={online}
+          pendingWrites={pendingWrites}
+          status={status}
+          errorMessage={errorMessage}
+          onRetry={() => controller.retry()}
+        />
       </Covered>
-      <ShellBanners
-        online={online}
-        pendingWrites={pendingWrites}
-        status={status}
-        errorMessage={errorMessage}
-        onRetry={() => controller.retry()}
-      />
       <UpdateDialogOutlet />
       {/* A route under the shell is a page above it. */}
       {child && <FullScreenPage>{child}</FullScreenPage>}

@@ -110,9 +110,9 @@ export function TagsScreen() {
   }
 
   return (
-    <Box data-screen="tags" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="section" aria-labelledby={titleId} data-screen="tags" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <SettingsPageBar title={l10n.t('Теги', 'Tags')} titleId={titleId} />
-      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       <Fab

@@ -195,8 +195,8 @@ describe('reload signals', () => {
     await vi.advanceTimersByTimeAsync(1);
   }
 
-  it('the first frame loads only while the sync is idle', async () => {
-    for (const [status, loads] of [['idle', 1], ['syncing', 0]] as const) {
+  it('the first frame loads unless a sync is running', async () => {
+    for (const [status, loads] of [['idle', 1], ['error', 1], ['syncing', 0]] as const) {
       const f = fakePorts();
       f.sync.value = status;
       const c = new TransactionsListController(f.ports);
@@ -209,7 +209,7 @@ describe('reload signals', () => {
 
   it.each([
     ['sync: syncing to idle', (f: ReturnType<typeof fakePorts>) => (f.sync.set('syncing'), f.sync.set('idle')), 1],
-    ['sync: syncing to error', (f: ReturnType<typeof fakePorts>) => (f.sync.set('syncing'), f.sync.set('error')), 0],
+    ['sync: syncing to error before any load', (f: ReturnType<typeof fakePorts>) => (f.sync.set('syncing'), f.sync.set('error')), 1],
     ['refresh counter grows', (f: ReturnType<typeof fakePorts>) => f.counter.set(1), 1],
     ['refresh counter set back', (f: ReturnType<typeof fakePorts>) => f.counter.set(-5), 0],
     ['token generation grows', (f: ReturnType<typeof fakePorts>) => f.generation.set(3), 1],
@@ -227,6 +227,18 @@ describe('reload signals', () => {
     f.counter.set(f.counter.value + 10);
     await settle();
     expect(f.ports.listTransactions).toHaveBeenCalledTimes(loads);
+  });
+
+  it('a failed sync leaves a loaded list as it is', async () => {
+    const f = fakePorts();
+    const c = new TransactionsListController(f.ports);
+    c.attach();
+    f.runFirstFrame();
+    await settle();
+    f.sync.set('syncing');
+    f.sync.set('error');
+    await settle();
+    expect(f.ports.listTransactions).toHaveBeenCalledTimes(1);
   });
 
   it('hiding writes the one flag and bumps the counter, which loads again', async () => {

@@ -119,13 +119,16 @@ export class TransactionsListController {
     this._attached = true;
     const p = this._ports;
     this._unsubscribe.push(p.afterFirstFrame(() => {
-      if (this._attached && p.syncStatus() === 'idle') void this.reload();
+      // A sync that is running will reload when it ends; one that failed already leaves it to the cache.
+      if (this._attached && p.syncStatus() !== 'syncing') void this.reload();
     }));
     let status = p.syncStatus();
     this._unsubscribe.push(p.watchSyncStatus((next) => {
       const previous = status;
       status = next;
       if (next === 'idle' && previous === 'syncing') this._requestReload();
+      // A start whose sync fails (offline, say) would keep the skeleton for good: the cache answers instead.
+      else if (next === 'error' && previous === 'syncing' && this._loadSeq === 0) this._requestReload();
     }));
     let counter = p.refreshCounter();
     this._unsubscribe.push(p.watchRefreshCounter((next) => {

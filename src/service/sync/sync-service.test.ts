@@ -152,7 +152,10 @@ describe('SyncService.pull', () => {
   });
 
   it('stops after 100 pages when every page says there is more, and still succeeds', async () => {
-    const { f, sync, state } = setup();
+    // The widget's refresh asks for the accounts on its own; only the warm-up's request counts here.
+    const { f, sync, state } = setup(true, (f) =>
+      f.container.override(homeWidgetServiceProvider, { refresh: async () => {} } as unknown as HomeWidgetService),
+    );
     f.api.pages = Array.from({ length: MAX_PULL_PAGES + 5 }, (_, i) => page(i % 60));
     expect(await sync.pull()).toBe(true);
     expect(f.api.pullCursors).toHaveLength(MAX_PULL_PAGES);

@@ -1,0 +1,9 @@
+import type { AppShellCache } from './types';
+
+/** Counts registrations. */
+export class RecordingAppShellCache implements AppShellCache {
+  registrations = 0;
+  async register(): Promise<void> {
+    this.registrations++;
+  }
+}

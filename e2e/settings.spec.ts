@@ -1,4 +1,5 @@
 import { expect, test as base } from '@playwright/test';
+import { LockPage, VirtualAuthenticator } from './pages/lock-page';
 import { SettingsPage } from './pages/settings-page';
 import { ShellPage } from './pages/shell-page';
 import { signInAsNewUser, StandInApi } from './pages/stand-in-api';
@@ -183,6 +184,59 @@ test('with nothing waiting the question says only that the data stays', async ({
   await expect(settings.signOutWarning).toBeHidden();
   await settings.dialog.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in with Telegram' })).toBeVisible();
+});
+
+test.describe('the biometric switch', () => {
+  // WebAuthn names its relying party by a domain; a bare IP address is refused.
+  test.use({ baseURL: `http://localhost:${Number(process.env.E2E_PORT ?? 8091)}` });
+
+  test('on after a confirmation, the lock then guards a new start; off asks nothing', async ({ page }) => {
+    const authenticator = await VirtualAuthenticator.add(page, { userVerified: true });
+    const settings = new SettingsPage(page);
+    const lockSwitch = settings.hub.getByRole('switch', { name: /^Biometric lock/ });
+    await settings.open();
+    await expect(lockSwitch).not.toBeChecked();
+    await lockSwitch.click();
+    await expect(settings.snackBar).toHaveText('Biometric lock enabled');
+    await expect(lockSwitch).toBeChecked();
+    expect(await authenticator.credentialCount()).toBe(1);
+
+    // A new start opens behind the lock; the authenticator confirms the prompt it raises by itself.
+    await authenticator.setUserVerified(false);
+    await page.reload();
+    const lock = new LockPage(page);
+    await expect(lock.refusal).toBeVisible({ timeout: 20_000 });
+    await authenticator.setUserVerified(true);
+    await lock.unlockButton.click();
+    await settings.open();
+    await expect(lockSwitch).toBeChecked();
+
+    await page.evaluate(() => document.querySelector('.MuiSnackbar-root')?.remove());
+    await lockSwitch.click();
+    await expect(lockSwitch).not.toBeChecked();
+    await expect(settings.snackBar).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zentavo.biometric_enabled'))).toBe('false');
+  });
+
+  test('a refused confirmation leaves it off', async ({ page }) => {
+    await VirtualAuthenticator.add(page, { userVerified: false });
+    const settings = new SettingsPage(page);
+    const lockSwitch = settings.hub.getByRole('switch', { name: /^Biometric lock/ });
+    await settings.open();
+    await lockSwitch.click();
+    await expect(settings.snackBar).toHaveText('Confirmation cancelled');
+    await expect(lockSwitch).not.toBeChecked();
+    await expect(lockSwitch).toBeEnabled();
+  });
+});
+
+test('where the browser offers no lock, the switch says so in Russian and stays off', async ({ page }) => {
+  const settings = new SettingsPage(page);
+  const lockSwitch = settings.hub.getByRole('switch', { name: /^Biometric lock/ });
+  await settings.open();
+  await lockSwitch.click();
+  await expect(settings.snackBar).toHaveText('Биометрия недоступна. Настройте отпечаток или Face ID в системе');
+  await expect(lockSwitch).not.toBeChecked();
 });
 
 for (const language of ['ru', 'en'] as const) {

@@ -45,6 +45,7 @@ import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sy
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { showApiErrorSnackBar, showApiSuccessSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
 import { LanguagePickerPage, ThemePickerPage } from './appearance-pages';
+import { BiometricLockTile } from './biometric-lock-tile';
 import { SettingsTexts as T } from './settings-texts';
 import { useSignOut } from './sign-out-dialog';
 
@@ -221,6 +222,7 @@ export function SettingsScreen() {
                 <ListItemText primary={T.syncNow(l10n)} secondary={syncSubtitle} slotProps={{ secondary: { 'data-testid': 'sync-subtitle' } as object }} />
               </ListItemButton>
             </ListItem>,
+            <BiometricLockTile key="biometric" />,
           ]}
         </SettingsSection>
         <SettingsSection title={T.about(l10n)}>

@@ -110,8 +110,8 @@ test('"Export CSV (all)" takes every transaction; a failed request says so and w
   const file = await backup.download(backup.snackShare);
   expect(Papa.parse(file.text, { skipEmptyLines: true }).data).toHaveLength(6);
 
-  const res = await page.request.post('/api/_test/faults', { data: { path: '/api/recurring_transactions', method: 'GET', mode: 'status', status: 503, times: 1 } });
-  expect(res.ok()).toBe(true);
+  // The fifth of the six lists fails; the shell's own work never asks for budgets.
+  await page.route('**/api/budgets', (route) => route.fulfill({ status: 503, body: '' }), { times: 1 });
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await backup.createBackup.click();

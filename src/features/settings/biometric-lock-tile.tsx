@@ -1,4 +1,5 @@
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -74,18 +75,21 @@ export function BiometricLockTile() {
   };
 
   return (
-    <ListItem component="label" sx={{ cursor: busy ? 'default' : 'pointer', py: 1 }}>
-      <ListItemIcon>
-        <FingerprintIcon />
-      </ListItemIcon>
-      <ListItemText primary={T.biometric(l10n)} secondary={T.biometricSubtitle(l10n)} slotProps={{ secondary: { id: subtitleId } }} />
-      <Switch
-        edge="end"
-        checked={enabled}
-        disabled={busy}
-        onChange={(_e, checked) => void toggle(checked)}
-        slotProps={{ input: { 'aria-describedby': subtitleId } }}
-      />
+    <ListItem disablePadding>
+      {/* The whole row is the switch's label, so a tap anywhere on it flips the switch. */}
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1, cursor: busy ? 'default' : 'pointer' }}>
+        <ListItemIcon>
+          <FingerprintIcon />
+        </ListItemIcon>
+        <ListItemText primary={T.biometric(l10n)} secondary={T.biometricSubtitle(l10n)} slotProps={{ secondary: { id: subtitleId } }} />
+        <Switch
+          edge="end"
+          checked={enabled}
+          disabled={busy}
+          onChange={(_e, checked) => void toggle(checked)}
+          slotProps={{ input: { 'aria-describedby': subtitleId } }}
+        />
+      </Box>
     </ListItem>
   );
 }

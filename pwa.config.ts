@@ -39,7 +39,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest}'],
     // The report's PDF writer (over 2 MB) only runs on data fetched from the server, so a start
     // without a network never needs it; it loads from the network when a report is made.
-    globIgnores: ['**/pdf-render*', 'icons/icon-maskable.svg'],
+    globIgnores: ['**/pdf-render*', 'icons/icon-maskable.svg', 'ocr/**'],
     // The cache engine's wasm is near a megabyte; the default limit would quietly leave it out.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Routes the app draws itself open from the kept page; the server's own pages never do.

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './pwa.config.ts';
 import { openSourceLicenses } from './scripts/open-source-licenses.ts';
+import { ocrAssetsPlugin } from './scripts/ocr-assets.ts';
 
 // Capacitor fetches a plugin's browser half with a dynamic import at the plugin's first call,
 // which on a start comes only after the entry has run. The plugins the start calls are named in
@@ -36,7 +37,7 @@ function preloadStartPlugins(): Plugin {
 const licenses = openSourceLicenses();
 
 export default defineConfig({
-  plugins: [react(), preloadStartPlugins(), licenses.app, VitePWA(pwaOptions)],
+  plugins: [react(), preloadStartPlugins(), licenses.app, ocrAssetsPlugin(), VitePWA(pwaOptions)],
   // The wasm engine loads its own worker and wasm files; pre-bundling breaks their URLs
   // and makes the dev server reload the page mid-test.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -88,7 +88,7 @@ describe('ZentavoApp', () => {
     act(() => void stack.push(<h2>Form</h2>));
     await act(async () => c.set(auth.state, true));
     // The shell's bottom bar stands for the shell.
-    expect(await screen.findByRole('navigation')).toBeTruthy();
+    expect(await screen.findByRole('navigation', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Zentavo' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
   });

@@ -133,6 +133,24 @@ describe('goal contributions and debt payments', () => {
     expect((await c.post('/api/debts/1700000000001/pay', { amount_cents: 3000 })).body).toMatchObject({ paid_cents: 7000, remaining_cents: 0 });
   });
 
+  it('take the bodies the goal and debt forms send, keep their date forms, and address ids with a slash', async () => {
+    const { c } = await ledger();
+    const goal = { name: 'Отпуск', currency: 'USD', target_cents: 100000, current_cents: 0, target_date: '2027-03-05T00:00:00.000', icon: '✈️', color: 'FF6B9DFF' };
+    const made = await c.post('/api/goals', { ...goal, client_id: 'a/b' });
+    expect(made.status).toBe(201);
+    expect(made.body).toMatchObject(goal);
+    const edited = await c.patch('/api/goals/a%2Fb', { ...goal, color: 'ffe53935', target_date: '2027-03-05T00:00:00.000Z' });
+    expect(edited.body).toMatchObject({ color: 'ffe53935', target_date: '2027-03-05T00:00:00.000Z', client_id: 'a/b' });
+    expect((await c.post('/api/goals/a%2Fb/contribute', { amount_cents: 1250 })).body).toMatchObject({ current_cents: 1250 });
+
+    const debt = { name: 'Займ', person: null, direction: 'i_owe', currency: 'RUB', amount_cents: 1000, paid_cents: 0, due_on: null, note: null };
+    expect((await c.post('/api/debts', { ...debt, client_id: '1767225600000' })).body).toMatchObject({ ...debt, remaining_cents: 1000 });
+    // A payment beyond what remains is kept whole; nothing remains.
+    expect((await c.post('/api/debts/1767225600000/pay', { amount_cents: 1500 })).body).toMatchObject({ paid_cents: 1500, remaining_cents: 0 });
+    expect((await c.del('/api/goals/a%2Fb')).status).toBeLessThan(300);
+    expect((await c.get('/api/goals')).body).toEqual([]);
+  });
+
   it.each([[{ amount_cents: 0 }], [{ amount_cents: '100' }], [{}], [{ amount_cents: 10.5 }]])('refuse %j', async (body) => {
     const { c } = await ledger();
     await c.post('/api/goals', { client_id: 'g', name: 'Море', target_cents: 100000 });

@@ -189,6 +189,24 @@ describe('answers', () => {
     expect([rule?.keyword, rule?.categoryName, rule?.userCategoryId, rule?.userOwned]).toEqual(['такси', 'Транспорт', 'u1', true]);
   });
 
+  it('a raw pull page gives its cursor and flag at once, and fails on its bad record only when decoded', async () => {
+    const bad = { ...J.transaction, amount_cents: 'x' };
+    const raw = await answering({ cursor: '2025-01-02T10:00:00.000Z', has_more: true, transactions: [J.transaction, bad] }).pullPage(null);
+    expect([raw.cursor.toIso8601String(), raw.hasMore]).toEqual(['2025-01-02T10:00:00.000Z', true]);
+    expect(() => raw.decode()).toThrow(JsonDecodeError);
+    const good = await answering({ ...J.sync, transactions: [J.transaction] }).pullPage(null);
+    expect(good.decode().transactions.map((t) => t.id)).toEqual(['5']);
+  });
+
+  it.each([
+    ['no cursor', { has_more: true }],
+    ['a cursor that is no date', { cursor: 'later', has_more: false }],
+    ['a flag that is no boolean', { cursor: '2025-01-02T10:00:00.000Z', has_more: 'yes' }],
+    ['a list', []],
+  ])('a raw pull page with %s fails before any decoding is asked for', async (_name, data) => {
+    await expect(answering(data).pullPage(null)).rejects.toBeInstanceOf(JsonDecodeError);
+  });
+
   it('finds the first matching receipt in the server’s order', async () => {
     const api = answering([
       { id: 'r1', client_id: 'c1', transaction_id: 'other' },

@@ -13,7 +13,7 @@ import { describeJsonType, isJsonObject, JsonDecodeError, type JsonObject } from
 import { Merchant } from '../models/merchant';
 import { Receipt } from '../models/receipt';
 import { RecurringTransaction } from '../models/recurring-transaction';
-import { SyncPayload } from '../models/sync-payload';
+import { RawSyncPage, type SyncPayload } from '../models/sync-payload';
 import { Tag } from '../models/tag';
 import { Transaction } from '../models/transaction';
 import { VersionInfo } from '../models/version-info';
@@ -85,6 +85,8 @@ export interface TransactionQuery {
 export interface ReceiptFields {
   ocrText?: string | null;
   parsedData?: Readonly<Record<string, unknown>> | null;
+  /** Kept across retries of one receipt, so the server stores it once; a new one when absent. */
+  clientId?: string | null;
 }
 
 /** The product server's REST API: one operation per endpoint. It keeps no state and caches nothing. */
@@ -317,7 +319,7 @@ export class ZentavoApi {
   async createReceipt(image: UploadSource, transactionId?: string | null, fields: ReceiptFields = {}): Promise<Receipt> {
     const form = multipartForm({
       image: FilePart.of(image),
-      client_id: String(this._clock.now()),
+      client_id: fields.clientId || String(this._clock.now()),
       ocr_text: fields.ocrText,
       transaction_id: transactionId,
       parsed_data: fields.parsedData,
@@ -388,8 +390,13 @@ export class ZentavoApi {
   }
 
   async pull(cursor?: DateTime | null): Promise<SyncPayload> {
+    return (await this.pullPage(cursor)).decode();
+  }
+
+  /** The page with only its cursor and more-pages flag read; its records decode on `decode()`. */
+  async pullPage(cursor?: DateTime | null): Promise<RawSyncPage> {
     const config = cursor ? { params: { updated_since: cursor.toIso8601String() } } : undefined;
-    return SyncPayload.fromJson(await this._get('/sync/pull', config));
+    return RawSyncPage.fromJson(await this._get('/sync/pull', config));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { DateTime } from '../../core/date-time';
-import { asJsonObject, boolOr, listOf, requiredDate } from './json-decode';
+import { asJsonObject, boolOr, listOf, requiredDate, type JsonObject } from './json-decode';
 import { Account } from './account';
 import { Budget } from './budget';
 import { Category } from './category';
@@ -94,3 +94,29 @@ export class SyncPayload extends RecordValue<SyncPayload> {
     });
   }
 }
+
+/**
+ * A pull page as it arrived: the cursor and the more-pages flag are read at once, so the next
+ * page can be asked for while this one is decoded; the records wait for `decode`.
+ */
+export interface RawSyncPage {
+  readonly cursor: DateTime;
+  readonly hasMore: boolean;
+  /** The whole page, strictly: one record that fails to decode fails it. */
+  decode(): SyncPayload;
+}
+
+export const RawSyncPage = {
+  /** Fails at once when the answer is no object, or its cursor or flag is unreadable. */
+  fromJson(json: unknown): RawSyncPage {
+    const m: JsonObject = asJsonObject(json);
+    const cursor = requiredDate(m, 'cursor');
+    const hasMore = boolOr(m, 'has_more', false);
+    return { cursor, hasMore, decode: () => SyncPayload.fromJson(m) };
+  },
+
+  /** A page already decoded, as the raw form. */
+  of(payload: SyncPayload): RawSyncPage {
+    return { cursor: payload.cursor, hasMore: payload.hasMore, decode: () => payload };
+  },
+};

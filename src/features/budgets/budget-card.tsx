@@ -76,7 +76,7 @@ function BudgetCard({ budget, category, onDelete }: BudgetCardProps) {
           variant="bodyMedium"
           component="p"
           data-budget-status
-          sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: readableColor(statusColor, m3.surfaceContainerLow, m3.onSurface) }}
+          sx={{ ml: 'auto', fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: readableColor(statusColor, m3.surfaceContainerLow, m3.onSurface) }}
         >
           {status}
         </Typography>

@@ -113,9 +113,10 @@ export function BudgetsScreen() {
   }
 
   return (
-    <Box data-screen="budgets" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    // One labelled region holds the bar too: a settings page sits outside the shell's main landmark.
+    <Box component="section" aria-labelledby={titleId} data-screen="budgets" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <SettingsPageBar title={l10n.t('Бюджеты', 'Budgets')} titleId={titleId} />
-      <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       <Fab

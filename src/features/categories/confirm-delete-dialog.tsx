@@ -10,6 +10,8 @@ import { useL10n } from '../../l10n';
 export interface DeleteQuestion {
   readonly title: string;
   readonly text: string;
+  /** Draws Delete in the error colour. */
+  readonly destructive?: boolean;
 }
 
 /**
@@ -48,7 +50,7 @@ export function useConfirmDelete(): { readonly confirm: (question: DeleteQuestio
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(false)}>{l10n.t('Отмена', 'Cancel')}</Button>
-        <Button variant="contained" onClick={() => answer(true)} sx={{ py: 1.25 }}>
+        <Button variant="contained" color={shown.question.destructive ? 'error' : 'primary'} onClick={() => answer(true)} sx={{ py: 1.25 }}>
           {l10n.t('Удалить', 'Delete')}
         </Button>
       </DialogActions>

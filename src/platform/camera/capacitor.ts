@@ -1,4 +1,5 @@
 import { Camera as NativeCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { ensureMediaPermission, openMediaPreview } from './live-preview';
 import type { Camera, ImagePickOptions, ImageSource, PickedImage } from './types';
 
 export type CameraPlugin = Pick<typeof NativeCamera, 'getPhoto'>;
@@ -18,12 +19,13 @@ export function capacitorCamera(
   now: () => number = Date.now,
 ): Camera {
   return {
-    async pickImage(source: ImageSource, { quality }: ImagePickOptions): Promise<PickedImage | null> {
+    async pickImage(source: ImageSource, { quality, maxWidth }: ImagePickOptions): Promise<PickedImage | null> {
       let photo;
       try {
         photo = await plugin.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           quality,
+          ...(maxWidth !== undefined ? { width: maxWidth } : {}),
           resultType: CameraResultType.Uri,
           correctOrientation: true,
           saveToGallery: false,
@@ -37,5 +39,8 @@ export function capacitorCamera(
       const format = photo.format === 'jpeg' ? 'jpg' : photo.format || 'jpg';
       return { data: await fetchFile(path), name: `photo_${now()}.${format}` };
     },
+    // The web view's camera: a live preview needs no plugin of its own.
+    ensurePermission: () => ensureMediaPermission(),
+    openPreview: () => openMediaPreview(),
   } satisfies Camera;
 }

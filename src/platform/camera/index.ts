@@ -4,7 +4,8 @@ import { capacitorCamera } from './capacitor';
 import type { Camera } from './types';
 import { webCamera } from './web';
 
-export type { Camera, ImagePickOptions, ImageSource, PickedImage } from './types';
+export { CameraFailure } from './types';
+export type { Camera, CameraPermission, ImagePickOptions, ImageSource, LivePreview, PickedImage } from './types';
 
 /** The device camera and gallery; tests override it with `FakeCamera`. */
 export const cameraProvider = serviceProvider<Camera>('camera', () =>

@@ -1,3 +1,4 @@
+import { ensureMediaPermission, openMediaPreview } from './live-preview';
 import type { Camera, ImagePickOptions, ImageSource, PickedImage } from './types';
 
 /** The file the user chose in the browser's picker, or null when they cancelled. */
@@ -30,7 +31,7 @@ function jpegName(name: string): string {
  * browser cannot decode (HEIC in most of them) goes as it came: the server reads its type
  * from its bytes.
  */
-export async function reencodeAsJpeg(file: File, quality: number, doc: Document = document): Promise<PickedImage> {
+export async function reencodeAsJpeg(file: File, quality: number, doc: Document = document, maxWidth?: number): Promise<PickedImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -39,14 +40,15 @@ export async function reencodeAsJpeg(file: File, quality: number, doc: Document 
   }
   try {
     const canvas = doc.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    const scale = maxWidth !== undefined && bitmap.width > maxWidth ? maxWidth / bitmap.width : 1;
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
     const context = canvas.getContext('2d');
     if (!context) return { data: file, name: file.name };
     // JPEG has no transparency: transparent parts become white rather than black.
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
     return blob ? { data: blob, name: jpegName(file.name) } : { data: file, name: file.name };
   } finally {
@@ -57,9 +59,11 @@ export async function reencodeAsJpeg(file: File, quality: number, doc: Document 
 /** A file input for the picker (with the camera asked for by `capture`), then a canvas re-encode. */
 export function webCamera(doc: Document = document): Camera {
   return {
-    async pickImage(source: ImageSource, { quality }: ImagePickOptions) {
+    async pickImage(source: ImageSource, { quality, maxWidth }: ImagePickOptions) {
       const file = await chooseFile(doc, source);
-      return file ? reencodeAsJpeg(file, quality, doc) : null;
+      return file ? reencodeAsJpeg(file, quality, doc, maxWidth) : null;
     },
+    ensurePermission: () => ensureMediaPermission(),
+    openPreview: () => openMediaPreview(navigator, doc),
   } satisfies Camera;
 }

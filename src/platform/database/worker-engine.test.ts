@@ -123,6 +123,18 @@ describe('batches', () => {
     expect(await db.select('SELECT x FROM v WHERE x IS ?', [value])).toEqual([{ x: value }, { x: value }]);
   });
 
+  it('send nothing for an empty batch, which a closed database still refuses', async () => {
+    const engine = new MemoryDatabaseEngine();
+    const db = await engine.open('/tmp/empty.db', V1);
+    // With every statement made to fail, only a batch that reaches the host fails.
+    engine.failing = new DatabaseError('sql', 'disk I/O error');
+    await expect(db.batch([])).resolves.toBeUndefined();
+    await expect(db.batch([{ sql: 'INSERT INTO notes (id, body) VALUES (1, ?)', params: ['a'] }])).rejects.toMatchObject({ message: 'disk I/O error' });
+    engine.failing = null;
+    await db.close();
+    await expect(db.batch([])).rejects.toMatchObject({ kind: 'closed' });
+  });
+
   it('run statements of several texts in their order', async () => {
     const db = await new MemoryDatabaseEngine().open('/tmp/o.db', V1);
     const insert = 'INSERT INTO notes (id, body) VALUES (?, ?)';

@@ -58,6 +58,9 @@ class PortDatabase implements Database {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     this._guard();
+    // Nothing to store needs no transaction, nor the trip to the host: a sync page sends six
+    // empty lists for every full one.
+    if (statements.length === 0) return;
     await this._engine.call({ op: 'batch', handle: this._handle, batch: packBatch(statements) }, this._port);
   }
 

@@ -1,7 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { checkedFileName, FileNotFoundError, type AppDirectory, type AppFiles, type StoredFile } from './types';
 
-export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'getUri'>;
+export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'getUri' | 'deleteFile'>;
 
 // Both folders are private to the app: the cache for files made to be handed on, the data
 // folder for files the user keeps.
@@ -64,6 +64,13 @@ export function capacitorFiles(plugin: FilesystemPlugin = Filesystem): AppFiles 
       }
       if (data instanceof Blob) return data;
       return new Blob([bytesOfBase64(data) as BlobPart], { type: file.mimeType });
+    },
+    async remove(file) {
+      try {
+        await plugin.deleteFile({ path: checkedFileName(file.name), directory: DIRECTORIES[file.directory] });
+      } catch (e) {
+        if (!/not exist|not found/i.test(String(e))) throw e;
+      }
     },
   } satisfies AppFiles;
 }

@@ -21,6 +21,9 @@ class FakeFilesystem implements FilesystemPlugin {
     return { data: f.encoding ? btoa(String.fromCharCode(...new TextEncoder().encode(f.data))) : f.data };
   };
   getUri: FilesystemPlugin['getUri'] = async (o) => ({ uri: this._uri(String(o.directory), o.path) });
+  deleteFile: FilesystemPlugin['deleteFile'] = async (o) => {
+    if (!this.stored.delete(`${o.directory}/${o.path}`)) throw new Error('File does not exist.');
+  };
 }
 
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -81,6 +84,14 @@ describe.each<[string, () => { files: AppFiles; root: (dir: 'temp' | 'documents'
     await expect(files.write('temp', '../x.pdf', 'x', 'application/pdf')).rejects.toThrow(InvalidFileNameError);
     const ghost = { ...(await files.write('temp', 'a.pdf', 'x', 'application/pdf')), name: 'b.pdf', path: `${await files.directoryPath('temp')}/b.pdf` };
     await expect(files.read(ghost)).rejects.toThrow(FileNotFoundError);
+  });
+
+  it('removes a file, and a second removal is no failure', async () => {
+    const { files } = make();
+    const f = await files.write('temp', 'copy.jpg', 'x', 'image/jpeg');
+    await files.remove(f);
+    await expect(files.read(f)).rejects.toThrow(FileNotFoundError);
+    await expect(files.remove(f)).resolves.toBeUndefined();
   });
 });
 

@@ -28,6 +28,11 @@ export class MemoryFiles implements AppFiles {
     return new Blob([bytes as BlobPart], { type: file.mimeType });
   }
 
+  async remove(file: StoredFile): Promise<void> {
+    await this._guard();
+    this.contents.delete(file.path);
+  }
+
   /** The text of the file at `path`, or null. */
   text(path: string): string | null {
     const bytes = this.contents.get(path);

@@ -28,6 +28,8 @@ export interface AppFiles {
   write(directory: AppDirectory, name: string, data: Uint8Array | string, mimeType: string): Promise<StoredFile>;
   /** The content of a file written before; rejects with `FileNotFoundError` when it is gone. */
   read(file: StoredFile): Promise<Blob>;
+  /** Deletes a file written before; a file already gone is no failure. */
+  remove(file: StoredFile): Promise<void>;
 }
 
 export class InvalidFileNameError extends Error {

@@ -19,5 +19,8 @@ export function webFiles(): AppFiles {
       if (!blob) throw new FileNotFoundError(file.path);
       return blob;
     },
+    async remove(file) {
+      blobs.delete(file.path);
+    },
   } satisfies AppFiles;
 }

@@ -11,7 +11,7 @@ import type { Account } from '../../data/models/account';
 import type { Category } from '../../data/models/category';
 import type { Merchant } from '../../data/models/merchant';
 import type { Tag } from '../../data/models/tag';
-import type { SyncPayload } from '../../data/models/sync-payload';
+import { RawSyncPage, SyncPayload } from '../../data/models/sync-payload';
 import { Transaction } from '../../data/models/transaction';
 import { connectivityProvider } from '../../platform/connectivity';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
@@ -47,7 +47,8 @@ export class FakeLedgerApi {
   categories: Category[] = [];
   tags: Tag[] = [];
   merchants: Merchant[] = [];
-  pages: SyncPayload[] = [];
+  /** The pull's answers in order; a raw page decodes only when the pull asks it to. */
+  pages: (SyncPayload | RawSyncPage)[] = [];
   pullCursors: (string | null)[] = [];
   fail: (call: string) => boolean = () => false;
   /** Runs before each answer, e.g. to let other work happen while a request is on its way. */
@@ -106,12 +107,12 @@ export class FakeLedgerApi {
     return [...this.transactions.values()].map((json) => Transaction.fromJson(json));
   }
 
-  async pull(cursor?: DateTime | null): Promise<SyncPayload> {
+  async pullPage(cursor?: DateTime | null): Promise<RawSyncPage> {
     this.pullCursors.push(cursor ? cursor.toIso8601String() : null);
     await this._call('GET /sync/pull');
     const page = this.pages.shift();
     if (!page) throw new FakeServerError(500, 'no page scripted');
-    return page;
+    return page instanceof SyncPayload ? RawSyncPage.of(page) : page;
   }
 }
 

@@ -67,7 +67,7 @@ describe('the sync pull against the stand-in', () => {
   it('fills the cache page by page and saves the cursor after each page', async () => {
     const { app } = await userWithTransactions(8);
     const api = app.container.read(zentavoApiProvider);
-    const pull = vi.spyOn(api, 'pull');
+    const pull = vi.spyOn(api, 'pullPage');
     const saved = cursorWrites(app);
 
     expect(await app.container.read(syncServiceProvider).pull()).toBe(true);
@@ -84,9 +84,9 @@ describe('the sync pull against the stand-in', () => {
   it('keeps the cursor of page two when page three fails, and the next pull goes on from it', async () => {
     const { app } = await userWithTransactions(8);
     const api = app.container.read(zentavoApiProvider);
-    const realPull = api.pull.bind(api);
+    const realPull = api.pullPage.bind(api);
     let calls = 0;
-    vi.spyOn(api, 'pull').mockImplementation(async (cursor) => {
+    vi.spyOn(api, 'pullPage').mockImplementation(async (cursor) => {
       if (++calls === 3) await standIn.fault({ path: '/api/sync/pull', status: 500 });
       return realPull(cursor);
     });

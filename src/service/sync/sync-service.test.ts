@@ -9,7 +9,8 @@ import { Account } from '../../data/models/account';
 import { Category } from '../../data/models/category';
 import { Merchant } from '../../data/models/merchant';
 import { Transaction } from '../../data/models/transaction';
-import { SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
+import { JsonDecodeError } from '../../data/models/json-decode';
+import { RawSyncPage, SyncPayload, type SyncPayloadInit } from '../../data/models/sync-payload';
 import { syncCursorProvider, SYNC_CURSOR_KEY } from '../../data/storage/sync-cursor';
 import { pendingWritesCountProvider } from '../data/pending-writes-count';
 import { createPayload, offlineFixture, type OfflineFixture } from '../data/offline-fixture.testing';
@@ -151,6 +152,24 @@ describe('SyncService.pull', () => {
     expect((await new TransactionDao().list(await f.db())).map((t) => t.id).sort()).toEqual(['t1', 't2']);
   });
 
+  it('asks for the next page before decoding this one, and a page that fails to decode is not stored', async () => {
+    const held = new HeldTransactions();
+    const { f, sync, state } = setup(true, (f) => f.container.override(transactionDaoProvider, held));
+    const transaction = (id: string) => ({ id, client_id: id, account_id: 'a1', amount_cents: 100, direction: 'expense', occurred_at: '2025-03-01T10:00:00.000Z' });
+    const requestsAtDecode: number[] = [];
+    const raw = (minute: number, transactions: unknown[]) => {
+      const page = RawSyncPage.fromJson({ cursor: cursorAt(minute).toIso8601String(), has_more: true, transactions });
+      return { cursor: page.cursor, hasMore: page.hasMore, decode: () => (requestsAtDecode.push(f.api.pullCursors.length), page.decode()) };
+    };
+    // The second page holds a record of the wrong type besides a good one; the third is never needed.
+    f.api.pages = [raw(1, [transaction('t1')]), raw(2, [transaction('t2'), { ...transaction('t3'), amount_cents: 'x' }]), page(3)];
+    expect(await sync.pull()).toBe(false);
+    expect(requestsAtDecode).toEqual([2, 3]);
+    expect(state().error).toBeInstanceOf(JsonDecodeError);
+    expect(held.stores).toEqual([['t1']]);
+    expect(state()).toMatchObject({ status: 'error', cursor: JSON.stringify('2025-03-01T10:01:00.000Z') });
+  });
+
   it('stops after 100 pages when every page says there is more, and still succeeds', async () => {
     // The widget's refresh asks for the accounts on its own; only the warm-up's request counts here.
     const { f, sync, state } = setup(true, (f) =>
@@ -209,6 +228,23 @@ describe('SyncService.pull', () => {
     expect(state().status).toBe('idle');
     expect(String(state().error)).toContain('refused POST c1');
     expect(f.container.read(pendingWritesCountProvider).value).toBe(1);
+  });
+
+  it('counts the queue left by the replay while the first page is on its way', async () => {
+    const { f, sync } = setup(false);
+    await f.writes.createTransaction(createPayload('c1'));
+    const count = f.container.read(pendingWritesCountProvider);
+    await vi.waitFor(() => expect(count.value).toBe(1));
+    count.set(5);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    f.api.beforeAnswer = (call) => (call === 'GET /sync/pull' ? answered : Promise.resolve());
+    f.api.pages = [page(1, { hasMore: false })];
+    const pulling = sync.pull();
+    await vi.waitFor(() => expect(count.value).toBe(1));
+    expect(f.api.pullCursors).toEqual([null]);
+    answer();
+    expect(await pulling).toBe(true);
   });
 
   it('returns without waiting for the home-screen widget, whose failures stay away from it', async () => {

@@ -9,7 +9,7 @@ import { merchantDaoProvider, type MerchantDao } from '../../dao/merchant-dao';
 import { tagDaoProvider, type TagDao } from '../../dao/tag-dao';
 import { transactionDaoProvider, type TransactionDao } from '../../dao/transaction-dao';
 import { zentavoApiProvider, type ZentavoApi } from '../../data/api/zentavo-api';
-import type { SyncPayload } from '../../data/models/sync-payload';
+import type { RawSyncPage, SyncPayload } from '../../data/models/sync-payload';
 import { syncCursorProvider, type SyncCursorNotifier } from '../../data/storage/sync-cursor';
 import type { Database } from '../../platform/database';
 import { localDataOwnerProvider, type LocalDataOwner } from '../data/local-data-owner';
@@ -34,7 +34,7 @@ export interface SyncTables {
 }
 
 export interface SyncCollaborators {
-  readonly api: Pick<ZentavoApi, 'pull'>;
+  readonly api: Pick<ZentavoApi, 'pullPage'>;
   readonly database: CacheDatabase;
   readonly tables: SyncTables;
   /** Counts the pull's writes per reference table, so a list fetched meanwhile removes nothing newer. */
@@ -70,12 +70,15 @@ export class SyncService {
     try {
       // A failed replay keeps its error as the last one, and the pull goes on.
       await this.flushPendingWrites();
+      // What the replay left in the queue is counted alongside the pages: the pages never touch
+      // the queue, and a write queued meanwhile counts itself again.
+      const counted = quietly(this._with.offlineWrites.refreshPendingCount());
       const epoch = await this._with.owner.ensureCurrentUser();
       await this._with.cursor.load();
       const db = await this._with.database.database();
       await this._pullPages(db, epoch);
       await this._with.referenceCache.warmReferences();
-      await this._with.offlineWrites.refreshPendingCount();
+      await counted;
       status.set('idle');
       void this._with.homeWidget.refresh().catch(() => undefined);
       return true;
@@ -93,20 +96,22 @@ export class SyncService {
 
   /**
    * Up to 100 pages from the saved cursor. Fetching and storing overlap: a page's arrival sends
-   * the request for the next one, while the pages are stored one at a time in their order, each
-   * followed by its cursor, so the cursor never runs ahead of the stored pages. At most one page
-   * waits for its turn to be stored. On a failure the page being stored still finishes, so the
-   * cursor is final when the pull reports; the pages behind it are dropped.
+   * the request for the next one before the page is decoded, while the pages are stored one at
+   * a time in their order, each followed by its cursor, so the cursor never runs ahead of the
+   * stored pages. At most one page waits for its turn to be stored. A page that fails to decode
+   * is never stored. On a failure the page being stored still finishes, so the cursor is final
+   * when the pull reports; the pages behind it are dropped.
    */
   private async _pullPages(db: Database, epoch: number): Promise<void> {
     const { api, cursor, owner } = this._with;
-    let request: Promise<SyncPayload> | null = api.pull(cursor.value);
+    let request: Promise<RawSyncPage> | null = api.pullPage(cursor.value);
     let stored: Promise<void> = Promise.resolve();
     try {
       for (let page = 0; request; page++) {
-        const payload: SyncPayload = await request;
+        const raw: RawSyncPage = await request;
         owner.check(epoch);
-        request = payload.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pull(payload.cursor)) : null;
+        request = raw.hasMore && page + 1 < MAX_PULL_PAGES ? quietly(api.pullPage(raw.cursor)) : null;
+        const payload = raw.decode();
         await stored;
         stored = quietly(
           this._storePage(db, payload).then(() => {

@@ -14,10 +14,11 @@ export function NavigationPages() {
   const pages = useAtomValue(stack.pages);
   return (
     <>
+      {/* A covered page is inert whole, its scrolling frame too, so nothing beneath takes focus. */}
       {pages.map((p, i) => (
-        <FullScreenPage key={p.id}>
-          <Covered when={i < pages.length - 1}>{p.content}</Covered>
-        </FullScreenPage>
+        <Covered key={p.id} when={i < pages.length - 1}>
+          <FullScreenPage>{p.content}</FullScreenPage>
+        </Covered>
       ))}
     </>
   );

@@ -4,21 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useL10n } from '../../l10n';
-
-const SETTINGS_PATH = '/shell/settings';
+import { useCloseSettingsPage } from '../settings/page-app-bar';
 
 /** The title bar of a page of the settings hub, with its way back. */
 export function SettingsPageBar({ title, titleId, actions }: { title: string; titleId: string; actions?: ReactNode }) {
   const l10n = useL10n();
-  const navigate = useNavigate();
-  const back = () => {
-    // Opened straight from a link there is no page to go back to, so the settings hub takes its place.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate(SETTINGS_PATH, { replace: true });
-  };
+  // Pushed by the hub it closes its page; opened by its route it leaves the route.
+  const back = useCloseSettingsPage();
   return (
     <AppBar position="sticky" component="div">
       <Toolbar sx={{ gap: 1 }}>

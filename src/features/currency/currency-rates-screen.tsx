@@ -11,7 +11,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useAtomValue, useService } from '../../core/providers-react';
 import { m3Of } from '../../core/theme/zentavo-theme';
 import type { ExchangeRatesResponse } from '../../data/models/exchange-rates-response';
@@ -19,9 +18,8 @@ import { useL10n, type AppLocalizations } from '../../l10n';
 import { baseCurrencyProvider } from '../../service/currency/base-currency';
 import { exchangeRatesProvider } from '../../service/currency/exchange-rates';
 import { EmptyStateView } from '../../widgets/empty-state-view';
+import { useCloseSettingsPage } from '../settings/page-app-bar';
 import { CurrencyRatesTexts as T, currencyBadge, rateLine, rateRows, rateText } from './currency-rates-texts';
-
-const SETTINGS_PATH = '/shell/settings';
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
@@ -38,17 +36,12 @@ function Loading({ label }: { label: string }) {
 /** The exchange rates of this run, from the server or the central bank, with a refresh. */
 export function CurrencyRatesScreen() {
   const l10n = useL10n();
-  const navigate = useNavigate();
   const rates = useService(exchangeRatesProvider);
   const state = useAtomValue(rates.state);
   const titleId = useId();
 
-  const back = () => {
-    // Opened straight from a link there is no page to go back to, so the settings hub takes its place.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate(SETTINGS_PATH, { replace: true });
-  };
+  // Pushed by the hub it closes its page; opened by its route it leaves the route.
+  const back = useCloseSettingsPage();
 
   const shown = state.status === 'data' ? state.value : state.status === 'loading' ? state.previous : null;
   const reloading = state.status === 'loading' && state.previous !== null;

@@ -4,11 +4,12 @@ import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { appLocaleProvider } from '../../core/app-locale';
 import { useAtomValue, useService } from '../../core/providers-react';
 import { themeModeProvider, type ThemeMode } from '../../core/theme-mode';
@@ -26,7 +27,7 @@ interface Choice {
   readonly onPick: () => void;
 }
 
-function ChoicePage({ title, choices }: { title: string; choices: readonly Choice[] }): ReactNode {
+function ChoicePage({ title, choices }: { title: string; choices: readonly Choice[] }) {
   const haptics = useService(hapticsProvider);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
@@ -34,23 +35,24 @@ function ChoicePage({ title, choices }: { title: string; choices: readonly Choic
       <Box component="main">
         <List>
           {choices.map(({ key, title: label, subtitle, Icon, selected, onPick }) => (
-            <ListItemButton
-              key={key}
-              aria-current={selected ? 'true' : undefined}
-              onClick={() => {
-                void haptics.selectionClick();
-                onPick();
-              }}
-              sx={{ py: 1 }}
-            >
-              {Icon && (
-                <ListItemIcon>
-                  <Icon />
-                </ListItemIcon>
-              )}
-              <ListItemText primary={label} secondary={subtitle} />
-              {selected && <CheckCircleIcon aria-hidden sx={(theme) => ({ color: theme.m3.primary, ml: 1 })} />}
-            </ListItemButton>
+            <ListItem key={key} disablePadding>
+              <ListItemButton
+                aria-current={selected ? 'true' : undefined}
+                onClick={() => {
+                  void haptics.selectionClick();
+                  onPick();
+                }}
+                sx={{ py: 1 }}
+              >
+                {Icon && (
+                  <ListItemIcon>
+                    <Icon />
+                  </ListItemIcon>
+                )}
+                <ListItemText primary={label} secondary={subtitle} />
+                {selected && <CheckCircleIcon aria-hidden sx={(theme) => ({ color: theme.m3.primary, ml: 1 })} />}
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>

@@ -3,20 +3,23 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useNavigate } from 'react-router';
+import { useNavigate, useNavigationType } from 'react-router';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useL10n } from '../../l10n';
 
 export const SETTINGS_PATH = '/shell/settings';
 
-/** Closes the page on top: a pushed one, else the route, else (opened straight from a link) back to the hub. */
+/**
+ * Closes a page of the settings hub: the pushed page on top, else its route; a route opened
+ * straight from a link has nowhere to go back to, so the hub takes its place.
+ */
 export function useCloseSettingsPage(): () => void {
   const stack = useNavigationStack();
   const navigate = useNavigate();
+  const arrivedBy = useNavigationType();
   return () => {
     if (stack.pop()) return;
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
+    if (arrivedBy === 'PUSH') void navigate(-1);
     else void navigate(SETTINGS_PATH, { replace: true });
   };
 }
@@ -26,7 +29,7 @@ export function PageAppBar({ title, titleId }: { title: string; titleId?: string
   const l10n = useL10n();
   const close = useCloseSettingsPage();
   return (
-    <AppBar position="sticky" component="div">
+    <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={close}>
           <ArrowBackIcon />

@@ -32,11 +32,10 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useId, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { Formatters } from '../../core/formatters';
-import type { DateTime } from '../../core/date-time';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useAtomValue, useContainer, useService } from '../../core/providers-react';
+import { routeScreensProvider, type RouteScreenName } from '../../core/router/route-screens';
 import { syncCursorProvider } from '../../data/storage/sync-cursor';
 import { lookupZentavoL10n, useL10n } from '../../l10n';
 import { deviceLocaleProvider } from '../../platform/device-locale';
@@ -46,7 +45,7 @@ import { syncLastErrorProvider, syncStatusProvider } from '../../service/sync/sy
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { showApiErrorSnackBar, showApiSuccessSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
 import { LanguagePickerPage, ThemePickerPage } from './appearance-pages';
-import { SETTINGS_PATH } from './page-app-bar';
+import { BiometricLockTile } from './biometric-lock-tile';
 import { SettingsTexts as T } from './settings-texts';
 import { useSignOut } from './sign-out-dialog';
 
@@ -110,16 +109,22 @@ export function SettingsScreen() {
   const container = useContainer();
   const haptics = useService(hapticsProvider);
   const stack = useNavigationStack();
-  const navigate = useNavigate();
   const screen = useSnackBarScreen();
   const device = useService(deviceLocaleProvider);
   const status = useAtomValue(useService(syncStatusProvider).state);
   const lastError = useAtomValue(useService(syncLastErrorProvider).state);
   const [syncing, setSyncing] = useState(false);
-  const [lastSync, setLastSync] = useState<DateTime | null>(null);
+  // Followed live, so a pull the shell ran since the hub was built shows here too.
+  const cursor = useService(syncCursorProvider);
+  const lastSync = useAtomValue(cursor.state);
   const shown = useRef(false);
   const syncRunning = useRef(false);
   const signOut = useSignOut();
+  const screens = useService(routeScreensProvider);
+  const openScreen = (name: RouteScreenName) => {
+    const Screen = screens[name];
+    return openPage(<Screen />);
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -129,21 +134,11 @@ export function SettingsScreen() {
   }, []);
 
   useEffect(() => {
-    const cursor = container.read(syncCursorProvider);
-    void cursor.load().then(
-      () => {
-        if (shown.current) setLastSync(cursor.value);
-      },
-      () => undefined,
-    );
-  }, [container]);
+    // Nobody may have read the stored cursor yet in this run.
+    if (cursor.value === null) void cursor.load().catch(() => undefined);
+  }, [cursor]);
 
-  const openRoute = (path: string) => () => {
-    if (!shown.current) return;
-    void haptics.lightImpact();
-    void navigate(`${SETTINGS_PATH}/${path}`);
-  };
-
+  // A page pushed over the hub, closed by its own back or the system's; nothing is read back.
   const openPage = (page: ReactNode) => () => {
     if (!shown.current) return;
     void haptics.lightImpact();
@@ -156,9 +151,7 @@ export function SettingsScreen() {
     setSyncing(true);
     try {
       const ok = await container.read(syncServiceProvider).pull();
-      const cursor = container.read(syncCursorProvider).value;
       if (!shown.current) return;
-      setLastSync(cursor);
       if (ok) showApiSuccessSnackBar(screen, T.syncCompleted(l10n));
       else showApiErrorSnackBar(screen, container.read(syncLastErrorProvider).value ?? new SyncDidNotFinishError(), () => void syncNow());
     } finally {
@@ -178,7 +171,7 @@ export function SettingsScreen() {
 
   return (
     <Box data-screen="settings" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" component="div">
+      <AppBar position="sticky">
         <Toolbar>
           <Typography variant="titleLarge" component="h1" noWrap>
             {T.title(l10n)}
@@ -188,22 +181,22 @@ export function SettingsScreen() {
       <Box component="main" sx={{ pb: 4 }}>
         <SettingsSection title={T.manage(l10n)}>
           {[
-            <NavTile key="categories" Icon={CategoryOutlinedIcon} title={T.categories(l10n)} onOpen={openRoute('categories')} />,
-            <NavTile key="tags" Icon={LabelOutlinedIcon} title={T.tags(l10n)} onOpen={openRoute('tags')} />,
-            <NavTile key="merchants" Icon={StorefrontOutlinedIcon} title={T.merchants(l10n)} onOpen={openRoute('merchants')} />,
-            <NavTile key="budgets" Icon={SavingsOutlinedIcon} title={T.budgets(l10n)} onOpen={openRoute('budgets')} />,
-            <NavTile key="goals" Icon={FlagIcon} title={T.goals(l10n)} onOpen={openRoute('goals')} />,
-            <NavTile key="debts" Icon={HandshakeOutlinedIcon} title={T.debts(l10n)} onOpen={openRoute('debts')} />,
-            <NavTile key="recurring" Icon={RepeatIcon} title={T.recurring(l10n)} onOpen={openRoute('recurring')} />,
+            <NavTile key="categories" Icon={CategoryOutlinedIcon} title={T.categories(l10n)} onOpen={openScreen('CategoriesScreen')} />,
+            <NavTile key="tags" Icon={LabelOutlinedIcon} title={T.tags(l10n)} onOpen={openScreen('TagsScreen')} />,
+            <NavTile key="merchants" Icon={StorefrontOutlinedIcon} title={T.merchants(l10n)} onOpen={openScreen('MerchantsScreen')} />,
+            <NavTile key="budgets" Icon={SavingsOutlinedIcon} title={T.budgets(l10n)} onOpen={openScreen('BudgetsScreen')} />,
+            <NavTile key="goals" Icon={FlagIcon} title={T.goals(l10n)} onOpen={openScreen('GoalsScreen')} />,
+            <NavTile key="debts" Icon={HandshakeOutlinedIcon} title={T.debts(l10n)} onOpen={openScreen('DebtsScreen')} />,
+            <NavTile key="recurring" Icon={RepeatIcon} title={T.recurring(l10n)} onOpen={openScreen('RecurringScreen')} />,
           ]}
         </SettingsSection>
         <SettingsSection title={T.data(l10n)}>
           {[
-            <NavTile key="rates" Icon={CurrencyExchangeIcon} title={T.rates(l10n)} onOpen={openRoute('currency-rates')} />,
-            <NavTile key="import" Icon={UploadFileIcon} title={T.importStatement(l10n)} onOpen={openRoute('import')} />,
-            <NavTile key="pdf" Icon={PictureAsPdfOutlinedIcon} title={T.pdfReport(l10n)} onOpen={openRoute('pdf-report')} />,
-            <NavTile key="forecast" Icon={TrendingUpIcon} title={T.forecast(l10n)} onOpen={openRoute('forecast')} />,
-            <NavTile key="backup" Icon={CloudUploadIcon} title={T.backup(l10n)} onOpen={openRoute('backup')} />,
+            <NavTile key="rates" Icon={CurrencyExchangeIcon} title={T.rates(l10n)} onOpen={openScreen('CurrencyRatesScreen')} />,
+            <NavTile key="import" Icon={UploadFileIcon} title={T.importStatement(l10n)} onOpen={openScreen('BankStatementImportScreen')} />,
+            <NavTile key="pdf" Icon={PictureAsPdfOutlinedIcon} title={T.pdfReport(l10n)} onOpen={openScreen('PdfReportScreen')} />,
+            <NavTile key="forecast" Icon={TrendingUpIcon} title={T.forecast(l10n)} onOpen={openScreen('ForecastScreen')} />,
+            <NavTile key="backup" Icon={CloudUploadIcon} title={T.backup(l10n)} onOpen={openScreen('BackupScreen')} />,
           ]}
         </SettingsSection>
         <SettingsSection title={T.appearance(l10n)}>
@@ -214,7 +207,7 @@ export function SettingsScreen() {
         </SettingsSection>
         <SettingsSection title={T.syncSecurity(l10n)}>
           {[
-            <NavTile key="notifications" Icon={NotificationsIcon} title={T.notifications(l10n)} onOpen={openRoute('notifications')} />,
+            <NavTile key="notifications" Icon={NotificationsIcon} title={T.notifications(l10n)} onOpen={openScreen('NotificationsSettingsScreen')} />,
             <ListItem key="sync" disablePadding>
               <ListItemButton disabled={syncing} onClick={() => void syncNow()} aria-busy={syncing || undefined}>
                 <ListItemIcon>
@@ -229,11 +222,12 @@ export function SettingsScreen() {
                 <ListItemText primary={T.syncNow(l10n)} secondary={syncSubtitle} slotProps={{ secondary: { 'data-testid': 'sync-subtitle' } as object }} />
               </ListItemButton>
             </ListItem>,
+            <BiometricLockTile key="biometric" />,
           ]}
         </SettingsSection>
         <SettingsSection title={T.about(l10n)}>
           {[
-            <NavTile key="about" Icon={InfoOutlinedIcon} title={T.about(l10n)} onOpen={openRoute('about')} />,
+            <NavTile key="about" Icon={InfoOutlinedIcon} title={T.about(l10n)} onOpen={openScreen('AboutScreen')} />,
             <ListItem key="logout" disablePadding>
               <ListItemButton onClick={() => void signOut.start()}>
                 <TileIcon Icon={LogoutIcon} color="error.main" />

@@ -24,7 +24,9 @@ export function useSignOut(): { readonly start: () => Promise<void>; readonly di
   const container = useContainer();
   const l10n = useL10n();
   const titleId = useId();
+  // The last question stays while the dialog fades out, so its text does not vanish first.
   const [question, setQuestion] = useState<Question | null>(null);
+  const [open, setOpen] = useState(false);
   const asking = useRef(false);
 
   const start = async () => {
@@ -37,8 +39,11 @@ export function useSignOut(): { readonly start: () => Promise<void>; readonly di
       } catch {
         // The queue could not be counted; the question is still asked, without the count.
       }
-      const logOut = await new Promise<boolean>((answer) => setQuestion({ warning, answer }));
-      setQuestion(null);
+      const logOut = await new Promise<boolean>((answer) => {
+        setQuestion({ warning, answer });
+        setOpen(true);
+      });
+      setOpen(false);
       if (logOut) await container.read(authSessionStateProvider).logout();
     } finally {
       asking.current = false;
@@ -47,7 +52,7 @@ export function useSignOut(): { readonly start: () => Promise<void>; readonly di
 
   const dialog = (
     <Dialog
-      open={question !== null}
+      open={open}
       // A tap outside or Escape gives no answer: the user stays signed in.
       onClose={() => question?.answer(false)}
       aria-labelledby={titleId}

@@ -21,7 +21,8 @@ for (const vitest of [read('.reports/vitest.json'), read('.reports/vitest-timing
 
 const pw = read('.reports/playwright.json');
 if (pw) {
-  passed += pw.stats?.expected ?? 0;
+  // A test that passed on its retry is flaky, not failed.
+  passed += (pw.stats?.expected ?? 0) + (pw.stats?.flaky ?? 0);
   failed += pw.stats?.unexpected ?? 0;
   if ((pw.errors ?? []).length > 0) failed += 1;
 } else {

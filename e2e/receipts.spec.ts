@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { AppShellCachePage } from './pages/app-shell-cache-page';
 import { ProbeApp } from './pages/probe-app';
 import { ReceiptCapturePage } from './pages/receipt-capture-page';
 import { signInAsNewUser, type ServerReceipt, type ServerTransaction } from './pages/stand-in-api';
@@ -161,6 +162,31 @@ test.describe('receipt capture', () => {
     await capture.confirm().click();
     await expect(capture.snackBar.filter({ hasText: 'Сначала создайте счёт' })).toBeVisible();
     await expect(capture.heading).toBeVisible();
+  });
+
+  test('after one use online, a receipt is read with the network cut', async ({ page, context }) => {
+    test.setTimeout(180_000);
+    await signInAsNewUser(page, context, `receipt-sw-${Date.now().toString(36)}`, { language: 'en' });
+    const cache = new AppShellCachePage(page);
+    // The recognizer's files are not part of the first download.
+    expect((await cache.waitUntilKept()).filter((p) => p.startsWith('/ocr/'))).toEqual([]);
+    // The next start of the app runs under the worker.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    const capture = new ReceiptCapturePage(page);
+    await capture.open();
+    await capture.pickFromGallery(await receiptPng(page, ['BAKERY', 'TOTAL: 120.00']));
+    await expect(capture.result.getByText('Сумма: 120.00 ₽')).toBeVisible({ timeout: 60_000 });
+    const kept = await cache.keptPaths();
+    expect(kept).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/languages.json', '/ocr/eng.traineddata.gz']));
+    expect(kept.filter((p) => p.startsWith('/api/'))).toEqual([]);
+
+    await context.setOffline(true);
+    await capture.openByRoute();
+    await capture.pickFromGallery(await receiptPng(page, ['CORNER SHOP', 'TOTAL: 75.50']));
+    await expect(capture.result.getByText('Сумма: 75.50 ₽')).toBeVisible({ timeout: 60_000 });
+    await expect(capture.result.getByText('Мерчант: CORNER SHOP')).toBeVisible();
   });
 
   test('a receipt of a transaction saved offline goes up once the transaction reaches it', async ({ page, context }) => {

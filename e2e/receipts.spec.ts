@@ -81,6 +81,21 @@ test.describe('text recognition engine', () => {
   });
 });
 
+/** How many files the browser build keeps for the app, as its IndexedDB holds them. */
+function keptFileCount(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('zentavo-files');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('documents')) return resolve(0);
+      const count = db.transaction('documents').objectStore('documents').count();
+      count.onsuccess = () => resolve(count.result);
+      count.onerror = () => reject(count.error);
+    };
+  });
+}
+
 test.describe('receipt capture', () => {
 
   /** A paper receipt drawn in the page, as PNG bytes. */
@@ -187,6 +202,41 @@ test.describe('receipt capture', () => {
     await capture.pickFromGallery(await receiptPng(page, ['CORNER SHOP', 'TOTAL: 75.50']));
     await expect(capture.result.getByText('Сумма: 75.50 ₽')).toBeVisible({ timeout: 60_000 });
     await expect(capture.result.getByText('Мерчант: CORNER SHOP')).toBeVisible();
+  });
+
+  test('a receipt waiting for its transaction outlasts a reload of the app and then goes up', async ({ page, context }) => {
+    test.setTimeout(180_000);
+    const user = `receipt-reload-${Date.now().toString(36)}`;
+    const api = await signInAsNewUser(page, context, user, { language: 'en' });
+    await api.post('/accounts', { client_id: `card-${user}`, name: 'Card', kind: 'card', position: 0 });
+    // The app must start without a network, so it runs under its worker.
+    await new AppShellCachePage(page).waitUntilKept();
+    await page.reload();
+    const capture = new ReceiptCapturePage(page);
+    await capture.open();
+    const png = await receiptPng(page, ['PHARMACY', 'ИТОГО =1 250,00']);
+    await capture.pickFromGallery(png);
+    await expect(capture.result.getByText('Сумма: 1250.00 ₽')).toBeVisible({ timeout: 60_000 });
+    await capture.confirm().click();
+    const form = new TransactionFormPage(page);
+    await form.expectOpen();
+    await context.setOffline(true);
+    await form.save.click();
+    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(false);
+    await expect.poll(async () => (await api.get<ServerReceipt[]>('/receipts')).length, { timeout: 30_000 }).toBe(1);
+    const [saved] = await api.get<ServerTransaction[]>('/transactions');
+    expect(saved).toMatchObject({ amount_cents: 125_000 });
+    const [receipt] = await api.get<(ServerReceipt & { parsed_data: unknown })[]>('/receipts');
+    expect(receipt).toMatchObject({ transaction_id: saved!.id, parsed_data: { total_cents: 125_000 } });
+    // The photo went up whole, and the app keeps no copy of it.
+    const image = await api.fetchFile(receipt!.image_url!);
+    expect(image.type).toMatch(/^image\/(jpeg|png)$/);
+    expect(image.bytes.length).toBeGreaterThan(1000);
+    await expect.poll(() => page.evaluate(keptFileCount)).toBe(0);
   });
 
   test('a receipt of a transaction saved offline goes up once the transaction reaches it', async ({ page, context }) => {

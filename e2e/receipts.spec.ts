@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppShellCachePage } from './pages/app-shell-cache-page';
 import { ProbeApp } from './pages/probe-app';
 import { ReceiptCapturePage } from './pages/receipt-capture-page';
@@ -115,6 +115,23 @@ test.describe('receipt capture', () => {
     return Buffer.from(url.split(',')[1]!, 'base64');
   }
 
+  /**
+   * Reads a receipt drawn from `lines`, opens the form and saves it offline: the transaction
+   * waits in the app's queue without a server id, and so does its receipt.
+   */
+  async function saveOfflineWithReceipt(page: Page, context: BrowserContext, lines: string[], total: string): Promise<void> {
+    const capture = new ReceiptCapturePage(page);
+    await capture.open();
+    await capture.pickFromGallery(await receiptPng(page, lines));
+    await expect(capture.result.getByText(total)).toBeVisible({ timeout: 60_000 });
+    await capture.confirm().click();
+    const form = new TransactionFormPage(page);
+    await form.expectOpen();
+    await context.setOffline(true);
+    await form.save.click();
+    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
+  }
+
   async function expectNoAxeViolations(page: Page): Promise<void> {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const { violations } = await new AxeBuilder({ page }).analyze();
@@ -212,17 +229,7 @@ test.describe('receipt capture', () => {
     // The app must start without a network, so it runs under its worker.
     await new AppShellCachePage(page).waitUntilKept();
     await page.reload();
-    const capture = new ReceiptCapturePage(page);
-    await capture.open();
-    const png = await receiptPng(page, ['PHARMACY', 'ИТОГО =1 250,00']);
-    await capture.pickFromGallery(png);
-    await expect(capture.result.getByText('Сумма: 1250.00 ₽')).toBeVisible({ timeout: 60_000 });
-    await capture.confirm().click();
-    const form = new TransactionFormPage(page);
-    await form.expectOpen();
-    await context.setOffline(true);
-    await form.save.click();
-    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
+    await saveOfflineWithReceipt(page, context, ['PHARMACY', 'ИТОГО =1 250,00'], 'Сумма: 1250.00 ₽');
 
     await page.reload();
     await expect(page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
@@ -244,17 +251,7 @@ test.describe('receipt capture', () => {
     const user = `receipt-off-${Date.now().toString(36)}`;
     const api = await signInAsNewUser(page, context, user, { language: 'en' });
     await api.post('/accounts', { client_id: `card-${user}`, name: 'Card', kind: 'card', position: 0 });
-    const capture = new ReceiptCapturePage(page);
-    await capture.open();
-    await capture.pickFromGallery(await receiptPng(page, ['BAKERY', 'TOTAL: 120.00']));
-    await expect(capture.result.getByText('Сумма: 120.00 ₽')).toBeVisible({ timeout: 60_000 });
-    await capture.confirm().click();
-    const form = new TransactionFormPage(page);
-    await form.expectOpen();
-    // Saved offline: the transaction waits in the app's queue without a server id.
-    await context.setOffline(true);
-    await form.save.click();
-    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
+    await saveOfflineWithReceipt(page, context, ['BAKERY', 'TOTAL: 120.00'], 'Сумма: 120.00 ₽');
     expect(await api.get<ServerReceipt[]>('/receipts')).toEqual([]);
 
     // Back online, the queue replays and the receipt follows, once.

@@ -25,12 +25,8 @@ describe('the total', () => {
     ['no digit at all', 'Спасибо за покупку!', null],
     ['blank text', ' \n\t ', null],
     ['a number too long to hold exactly is left out', 'Чек 12345678901234567890\nКофе 150', 15000],
-  ])('%s', (_, text, cents) => {
-    expect(total(text)).toBe(cents);
-  });
-
-  it.each([
-    // Each with a larger number after it, which would be taken if the total line were missed.
+    // Totals as receipts print them, each "=" case with a larger number after it, which would be
+    // taken if the total line were missed.
     ['"=" after the keyword', 'ИТОГО =144,89\nНАЛИЧНЫМИ 200,00', 14489],
     ['"=" between blanks', 'Итого = 99.90\nКарта ****4421', 9990],
     ['"≡" as fiscal registers print it', 'ИТОГ ≡1250.00\nИНН 7707602010', 125000],
@@ -42,11 +38,6 @@ describe('the total', () => {
     ['a grouped amount on the line after the keyword', 'ИТОГ:\n2 500.00', 250000],
     ['a grouped amount before the rouble mark', 'К ОПЛАТЕ 1 250,00 ₽', 125000],
     ['a grouped amount before "руб"', 'ИТОГО К ОПЛАТЕ: 1 500 руб', 150000],
-  ])('reads a total written %s', (_, text, cents) => {
-    expect(total(text)).toBe(cents);
-  });
-
-  it.each([
     // Groups of other than three digits are not thousands: only the first number is the amount.
     ['a group of four digits after the blank', 'ИТОГО 1 2500', 100],
     ['a group of two digits after the blank', 'ИТОГО 1 25,00', 100],
@@ -56,7 +47,7 @@ describe('the total', () => {
     ['a tab between the numbers', 'ИТОГО 1\t250,00', 100],
     // Grouping applies to totals only, never to the largest-number fallback.
     ['a phone number without any total', 'Кофе 150\nТел. 8 800 555', 80000],
-  ])('keeps digits apart for %s', (_, text, cents) => {
+  ])('%s', (_, text, cents) => {
     expect(total(text)).toBe(cents);
   });
 });

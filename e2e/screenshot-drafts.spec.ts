@@ -26,6 +26,16 @@ async function bankScreenPng(page: Page, lines: readonly string[]): Promise<Buff
   return Buffer.from(url.split(',')[1]!, 'base64');
 }
 
+/** Pastes `png` into the page as a user pasting a copied image would. */
+async function pasteImage(page: Page, png: Buffer): Promise<void> {
+  await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], 'copied.png', { type: 'image/png' }));
+    document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }));
+  }, png.toString('base64'));
+}
+
 async function expectNoAxeViolations(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -58,7 +68,8 @@ test('a banking screenshot becomes a draft through on-device recognition, and th
   await panel.show();
   await expect(panel.screenshotStatus).toHaveText(/^Observer running · handled: 0/);
   await panel.takeScreenshot(await bankScreenPng(page, ['Т-Банк', 'Покупка 350 ₽', 'в Кофейня Зерно']));
-  await panel.takeScreenshot(await bankScreenPng(page, ['Прогноз погоды', 'Москва, облачно']));
+  // A pasted image stands in for a screenshot too; this one is no bank money event.
+  await pasteImage(page, await bankScreenPng(page, ['Прогноз погоды', 'Москва, облачно']));
   await expect(panel.screenshotStatus).toHaveText(/handled: 2/, { timeout: 90_000 });
   await panel.hide();
   await expect(settings.draftsRow).toContainText('Ожидают подтверждения: 1');

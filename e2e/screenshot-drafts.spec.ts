@@ -36,11 +36,7 @@ async function pasteImage(page: Page, png: Buffer): Promise<void> {
   }, png.toString('base64'));
 }
 
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
+const axeViolations = async (page: Page) => (await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id);
 
 test('a banking screenshot becomes a draft through on-device recognition, and the draft one transaction', async ({ page, context }) => {
   test.setTimeout(150_000);
@@ -61,7 +57,7 @@ test('a banking screenshot becomes a draft through on-device recognition, and th
   await expect(settings.snackBar).toContainText('Сделайте скриншот push Сбера — появится черновик операции');
   expect(await stored(page, 'zentavo.screenshot_monitor_enabled')).toBe('true');
   await expect(settings.snackBar).toBeHidden({ timeout: 10_000 });
-  await expectNoAxeViolations(page);
+  expect(await axeViolations(page)).toEqual([]);
 
   // Bank capture stays off: screenshot drafts depend on their own switch only.
   expect(await stored(page, 'zentavo.bank_notif_enabled')).toBeNull();
@@ -81,7 +77,7 @@ test('a banking screenshot becomes a draft through on-device recognition, and th
   const draft = drafts.card('350,00');
   await expect(draft).toContainText('Кофейня Зерно');
   await drafts.pickAccount(draft, 'Карта');
-  await expectNoAxeViolations(page);
+  expect(await axeViolations(page)).toEqual([]);
   await drafts.create(draft);
   await expect(drafts.empty).toBeVisible();
   await drafts.back();

@@ -103,6 +103,14 @@ export function ZentavoShell() {
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {/* A route under the shell covers the tabs as a pushed page would. */}
       <Covered when={child !== null}>
+        {/* Above the tabs in the column rather than over them, so every app bar button stays reachable. */}
+        <ShellBanners
+          online={online}
+          pendingWrites={pendingWrites}
+          status={status}
+          errorMessage={errorMessage}
+          onRetry={() => controller.retry()}
+        />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {TABS.map(({ screen: name }, index) => {
             const Screen = screens[name];
@@ -140,14 +148,6 @@ export function ZentavoShell() {
             {ShellTexts.add(l10n)}
           </Fab>
         )}
-        {/* Below the pages in the stacking order, so a page covers them too. */}
-        <ShellBanners
-          online={online}
-          pendingWrites={pendingWrites}
-          status={status}
-          errorMessage={errorMessage}
-          onRetry={() => controller.retry()}
-        />
       </Covered>
       <UpdateDialogOutlet />
       {/* A route under the shell is a page above it. */}

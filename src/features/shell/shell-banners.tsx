@@ -58,10 +58,11 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
     // The strip eases to the rows' height, so the tab content slides rather than jumps.
     <Box
       data-banner-area
+      // Inline, as it changes with every measure.
+      style={{ height: height ?? 'auto' }}
       sx={{
         flexShrink: 0,
         overflow: 'hidden',
-        height: height ?? 'auto',
         transition: theme.transitions.create('height', { duration: theme.transitions.duration.shorter }),
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}

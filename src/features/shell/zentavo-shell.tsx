@@ -114,14 +114,15 @@ export function ZentavoShell() {
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {TABS.map(({ screen: name }, index) => {
             const Screen = screens[name];
-            // Every tab stays mounted, each with its own scroll, so switching keeps its state.
+            // Every tab stays mounted, each with its own scroll, so switching keeps its state. A hidden
+            // tab is also transparent, as a descendant may set its own visibility back (chart arcs do).
             return (
               <Box
                 key={index}
                 data-tab={index}
                 inert={index !== tab}
                 aria-hidden={index !== tab}
-                sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden' }}
+                sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: index === tab ? 'visible' : 'hidden', opacity: index === tab ? 1 : 0 }}
               >
                 <Screen />
               </Box>

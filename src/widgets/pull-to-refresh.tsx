@@ -74,6 +74,7 @@ export function PullToRefresh({ onRefresh, scrollRef, sx, children }: PullToRefr
       const pending = latest.current.onRefresh();
       if (!pending) return;
       setRefreshing(true);
+      // The screen shows a failed refresh its own way.
       void pending.catch(() => undefined).finally(() => setRefreshing(false));
     };
     // An interrupted gesture refreshes nothing.

@@ -7,9 +7,8 @@ import type { Budget } from '../../data/models/budget';
 import type { Category } from '../../data/models/category';
 import { useL10n } from '../../l10n';
 import { showApiErrorSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
-import { useConfirmDelete } from '../categories/confirm-delete-dialog';
 import { useSheetSession } from '../categories/form-sheet';
-import { LIST_BOTTOM_PX, SettingsListPage } from '../categories/settings-list-page';
+import { LIST_BOTTOM_PX, SettingsListPage, useListDelete } from '../categories/settings-list-page';
 import { useLatestLoad } from '../categories/use-latest-load';
 import { _BudgetCard } from './budget-card';
 import { _BudgetFormSheet } from './budget-form-sheet';
@@ -26,7 +25,7 @@ export function BudgetsScreen() {
   const snackScreen = useSnackBarScreen();
   const { state, run } = useLatestLoad<BudgetsLoad>();
   const { sheet, open: openSheet, sheetProps } = useSheetSession<readonly Category[]>();
-  const { confirm, dialog } = useConfirmDelete();
+  const { remove: removeAfterQuestion, dialog } = useListDelete();
 
   const reload = useCallback(
     () =>
@@ -52,15 +51,8 @@ export function BudgetsScreen() {
   };
 
   const remove = async (budget: Budget) => {
-    const yes = await confirm({ title: l10n.t('Удалить бюджет?', 'Delete budget?'), text: l10n.t('Бюджет будет удалён.', 'The budget will be deleted.') });
-    if (!yes) return;
-    try {
-      await container.read(zentavoApiProvider).deleteBudget(budget.clientId);
-    } catch (error) {
-      showApiErrorSnackBar(snackScreen, error);
-      return;
-    }
-    reload();
+    const question = { title: l10n.t('Удалить бюджет?', 'Delete budget?'), text: l10n.t('Бюджет будет удалён.', 'The budget will be deleted.') };
+    if (await removeAfterQuestion(question, () => container.read(zentavoApiProvider).deleteBudget(budget.clientId))) reload();
   };
 
   return (

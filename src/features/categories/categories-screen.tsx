@@ -9,29 +9,26 @@ import type { Category } from '../../data/models/category';
 import { useL10n } from '../../l10n';
 import { referenceCacheServiceProvider } from '../../service/data/reference-cache-service';
 import { bumpTransactionsListRefresh } from '../../service/data/transactions-list-refresh';
-import { showApiErrorSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
 import type { CategoryFormTarget } from './category-form';
 import { CategoryFormSheet } from './category-form-sheet';
 import { buildVisibleTree } from './category-tree';
 import { CategoryTreeTile } from './category-tree-tile';
-import { useConfirmDelete } from './confirm-delete-dialog';
 import { useSheetSession } from './form-sheet';
 import { ListSearchField } from './list-search-field';
-import { LIST_BOTTOM_PX, SettingsListPage } from './settings-list-page';
+import { LIST_BOTTOM_PX, SettingsListPage, useListDelete } from './settings-list-page';
 import { useLatestLoad } from './use-latest-load';
 
 /** The two-level category tree from the reference cache, so it shows offline; changes go to the server. */
 export function CategoriesScreen() {
   const container = useContainer();
   const l10n = useL10n();
-  const snackScreen = useSnackBarScreen();
   const adminState = useAtomValue(useService(isAdminProvider).state);
   // Loading or failed: not an administrator.
   const isAdmin = adminState.status === 'data' && adminState.value;
   const { state, run } = useLatestLoad<Category[]>();
   const [search, setSearch] = useState('');
   const { sheet, open: openSheet, sheetProps } = useSheetSession<CategoryFormTarget>();
-  const { confirm, dialog } = useConfirmDelete();
+  const { remove: removeAfterQuestion, dialog } = useListDelete();
 
   const reload = useCallback(() => run(() => container.read(referenceCacheServiceProvider).listCategories()), [container, run]);
   useEffect(() => reload(), [reload]);
@@ -39,17 +36,8 @@ export function CategoriesScreen() {
   const openForm = useCallback((target: CategoryFormTarget) => openSheet(target), [openSheet]);
 
   const remove = async (category: Category) => {
-    const yes = await confirm({
-      title: l10n.t('Удалить категорию?', 'Delete category?'),
-      text: `Категория «${category.name}» будет удалена.`,
-    });
-    if (!yes) return;
-    try {
-      await container.read(zentavoApiProvider).deleteCategory(category.clientId);
-    } catch (error) {
-      showApiErrorSnackBar(snackScreen, error);
-      return;
-    }
+    const question = { title: l10n.t('Удалить категорию?', 'Delete category?'), text: `Категория «${category.name}» будет удалена.` };
+    if (!(await removeAfterQuestion(question, () => container.read(zentavoApiProvider).deleteCategory(category.clientId)))) return;
     bumpTransactionsListRefresh(container);
     reload();
   };

@@ -3,19 +3,18 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { ArgbColor } from '../../core/category-colors';
 import { CategoryIcons } from '../../core/category-icons';
 import { useContainer } from '../../core/providers-react';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { useL10n } from '../../l10n';
 import { bumpTransactionsListRefresh } from '../../service/data/transactions-list-refresh';
-import { ColorPickerWidget } from '../../widgets/color-picker-widget';
 import { useIconPickerDialog } from '../../widgets/icon-picker-dialog';
 import { newClientId } from '../transactions/transaction-form-payload';
 import { buildCategoryBody, categoryFormStart, categoryFormTitle, type CategoryFormTarget, type CategoryKind } from './category-form';
 import { FormSheet } from './form-sheet';
+import { SheetColorField } from './sheet-color-field';
 import { SheetSaveButton, useSheetSave } from './sheet-save';
 
 export interface CategoryFormSheetProps {
@@ -32,7 +31,6 @@ export function CategoryFormSheet({ open, target, onClose, onExited }: CategoryF
   const l10n = useL10n();
   const { saving, save, stillShown } = useSheetSave(open, onClose);
   const iconPicker = useIconPickerDialog();
-  const colorHeadingId = useId();
   const [start] = useState(() => categoryFormStart(target));
   const [name, setName] = useState(start.name);
   const [kind, setKind] = useState<CategoryKind>(start.kind);
@@ -91,12 +89,7 @@ export function CategoryFormSheet({ open, target, onClose, onExited }: CategoryF
       <Button variant="outlined" startIcon={<ButtonIcon />} onClick={() => void pickIcon()} sx={{ alignSelf: 'flex-start' }}>
         {iconKey === null ? l10n.t('Выбрать иконку', 'Pick icon') : l10n.t('Иконка выбрана', 'Icon selected')}
       </Button>
-      <Box>
-        <Typography id={colorHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
-          Цвет
-        </Typography>
-        <ColorPickerWidget selected={color} onChanged={setColor} labelledBy={colorHeadingId} />
-      </Box>
+      <SheetColorField selected={color} onChanged={setColor} />
       <SheetSaveButton saving={saving} label={saveLabel} onClick={submit} />
       {iconPicker.dialog}
     </FormSheet>

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import InboxIcon from '@mui/icons-material/Inbox';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessengerProvider } from '../../widgets/snack-bars';
 import { renderSettingsPage } from './screen-harness.testing';
-import { SettingsListPage } from './settings-list-page';
+import { SettingsListPage, useListDelete } from './settings-list-page';
 import type { LoadState } from './use-latest-load';
 
 afterEach(cleanup);
@@ -75,5 +75,32 @@ describe('SettingsListPage', () => {
     expect(h.clearance()).toBe(px);
     cleanup();
     expect(h.clearance()).toBe(0);
+  });
+});
+
+describe('useListDelete', () => {
+  function Row({ send, onDone }: { send: () => Promise<unknown>; onDone: (gone: boolean) => void }) {
+    const { remove, dialog } = useListDelete();
+    return (
+      <>
+        <button onClick={() => void remove({ title: 'Удалить вещь?', text: 'Вещь будет удалена.' }, send).then(onDone)}>Убрать</button>
+        {dialog}
+      </>
+    );
+  }
+
+  it.each([
+    ['Cancel sends nothing', 'Cancel', null, 0, false, null],
+    ['Delete sends, and the row goes', 'Delete', null, 1, true, null],
+    ['a failed delete keeps the row and says why', 'Delete', new Error('SocketException: Connection refused'), 1, false, 'Check your internet connection and try again.'],
+  ])('%s', async (_, answer, failure, sends, gone, snack) => {
+    const send = vi.fn(() => (failure ? Promise.reject(failure) : Promise.resolve()));
+    const onDone = vi.fn();
+    const h = renderSettingsPage(<Row send={send} onDone={onDone} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Убрать' }));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: answer })));
+    expect(send).toHaveBeenCalledTimes(sends);
+    expect(onDone).toHaveBeenCalledWith(gone);
+    expect(h.snackText()).toBe(snack);
   });
 });

@@ -6,7 +6,8 @@ import { EmptyStateView, type EmptyStateViewProps } from '../../widgets/empty-st
 import { ErrorStateView } from '../../widgets/error-state-view';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { ListSkeleton } from '../../widgets/list-skeleton';
-import { useSnackBarClearance } from '../../widgets/snack-bars';
+import { showApiErrorSnackBar, useSnackBarClearance, useSnackBarScreen } from '../../widgets/snack-bars';
+import { useConfirmDelete, type DeleteQuestion } from './confirm-delete-dialog';
 import { SettingsPageBar } from './settings-page-bar';
 import type { LoadState } from './use-latest-load';
 
@@ -60,4 +61,27 @@ export function SettingsListPage<T>(props: SettingsListPageProps<T>) {
       {children}
     </Box>
   );
+}
+
+/**
+ * A list row's delete: asked first, then sent; a failure shows why and keeps the row. `remove`
+ * resolves whether the row is gone; `dialog` goes among the page's children.
+ */
+export function useListDelete(): {
+  readonly remove: (question: DeleteQuestion, send: () => Promise<unknown>) => Promise<boolean>;
+  readonly dialog: ReactNode;
+} {
+  const snackScreen = useSnackBarScreen();
+  const { confirm, dialog } = useConfirmDelete();
+  const remove = async (question: DeleteQuestion, send: () => Promise<unknown>) => {
+    if (!(await confirm(question))) return false;
+    try {
+      await send();
+    } catch (error) {
+      showApiErrorSnackBar(snackScreen, error);
+      return false;
+    }
+    return true;
+  };
+  return { remove, dialog };
 }

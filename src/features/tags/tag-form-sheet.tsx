@@ -1,13 +1,11 @@
-import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { ArgbColor } from '../../core/category-colors';
 import { useContainer } from '../../core/providers-react';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { useL10n } from '../../l10n';
-import { ColorPickerWidget } from '../../widgets/color-picker-widget';
 import { FormSheet } from '../categories/form-sheet';
+import { SheetColorField } from '../categories/sheet-color-field';
 import { SheetSaveButton, useSheetSave } from '../categories/sheet-save';
 import { newClientId } from '../transactions/transaction-form-payload';
 import { buildTagBody } from './tag-form';
@@ -24,7 +22,6 @@ export function TagFormSheet({ open, onClose, onExited }: TagFormSheetProps) {
   const container = useContainer();
   const l10n = useL10n();
   const { saving, save } = useSheetSave(open, onClose);
-  const colorHeadingId = useId();
   const [name, setName] = useState('');
   const [color, setColor] = useState<ArgbColor | null>(null);
 
@@ -48,12 +45,7 @@ export function TagFormSheet({ open, onClose, onExited }: TagFormSheetProps) {
         onChange={(e) => setName(e.target.value)}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
       />
-      <Box>
-        <Typography id={colorHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
-          Цвет
-        </Typography>
-        <ColorPickerWidget selected={color} onChanged={setColor} labelledBy={colorHeadingId} />
-      </Box>
+      <SheetColorField selected={color} onChanged={setColor} />
       <SheetSaveButton saving={saving} label={l10n.t('Добавить тег', 'Add tag')} onClick={submit} />
     </FormSheet>
   );

@@ -12,10 +12,8 @@ import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import type { Tag } from '../../data/models/tag';
 import { useL10n } from '../../l10n';
 import { bumpTransactionsListRefresh } from '../../service/data/transactions-list-refresh';
-import { showApiErrorSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
-import { useConfirmDelete } from '../categories/confirm-delete-dialog';
 import { useSheetSession } from '../categories/form-sheet';
-import { LIST_BOTTOM_PX, SettingsListPage } from '../categories/settings-list-page';
+import { LIST_BOTTOM_PX, SettingsListPage, useListDelete } from '../categories/settings-list-page';
 import { useLatestLoad } from '../categories/use-latest-load';
 import { TagFormSheet } from './tag-form-sheet';
 
@@ -50,24 +48,17 @@ function TagRow({ tag, onDelete }: { tag: Tag; onDelete: (tag: Tag) => void }) {
 export function TagsScreen() {
   const container = useContainer();
   const l10n = useL10n();
-  const snackScreen = useSnackBarScreen();
   const { state, run } = useLatestLoad<Tag[]>();
   const { sheet, open: openSheet, sheetProps } = useSheetSession<null>();
-  const { confirm, dialog } = useConfirmDelete();
+  const { remove: removeAfterQuestion, dialog } = useListDelete();
 
   const reload = useCallback(() => run(() => container.read(zentavoApiProvider).listTags()), [container, run]);
   useEffect(() => reload(), [reload]);
   const openForm = () => openSheet(null);
 
   const remove = async (tag: Tag) => {
-    const yes = await confirm({ title: l10n.t('Удалить тег?', 'Delete tag?'), text: `Тег «${tag.name}» будет удалён.` });
-    if (!yes) return;
-    try {
-      await container.read(zentavoApiProvider).deleteTag(tag.clientId);
-    } catch (error) {
-      showApiErrorSnackBar(snackScreen, error);
-      return;
-    }
+    const question = { title: l10n.t('Удалить тег?', 'Delete tag?'), text: `Тег «${tag.name}» будет удалён.` };
+    if (!(await removeAfterQuestion(question, () => container.read(zentavoApiProvider).deleteTag(tag.clientId)))) return;
     // The transactions list shows the tags of its rows.
     bumpTransactionsListRefresh(container);
     reload();

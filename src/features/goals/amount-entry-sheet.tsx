@@ -65,7 +65,7 @@ export function AmountEntrySheet(props: AmountEntrySheetProps) {
   const sheetHeight = useSheetHeight(content, open);
   useSnackBarClearance(sheetHeight > 0 ? Math.round(sheetHeight) + SNACK_BAR_GAP_PX : 0);
 
-  // Whatever changed on the server goes to the list, shown or not; the sheet's own feedback only while it is shown.
+  // The list hears of a change even once the sheet is gone; the sheet answers only while shown.
   const settle = async (request: () => Promise<unknown>, doneText: string) => {
     try {
       await request();

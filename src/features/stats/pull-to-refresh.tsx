@@ -1,2 +1,0 @@
-// Goals and debts still import it from here; the widget is the one implementation.
-export { PullToRefresh } from '../../widgets/pull-to-refresh';

@@ -16,6 +16,11 @@ const GAP_PX = 8;
 // The syncing pill and the error banner sit this much lower while the offline banner shows.
 const BELOW_OFFLINE_PX = 48;
 
+// Each banner's slot in the strip: in from the sides, with a gap below.
+const SLOT = { px: `${SIDE_PX}px`, pb: `${GAP_PX}px` } as const;
+// Icon and text in one line.
+const ROW = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+
 /** The rendered height of `ref`'s element, followed as it changes; null where nothing can measure it. */
 function useMeasuredHeight(ref: RefObject<HTMLElement | null>): number | null {
   const [height, setHeight] = useState<number | null>(null);
@@ -71,8 +76,7 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
         {!online && (
           <Box
             sx={{
-              px: `${SIDE_PX}px`,
-              pb: `${GAP_PX}px`,
+              ...SLOT,
               boxSizing: 'border-box',
               minHeight: secondRow ? BELOW_OFFLINE_PX : undefined,
             }}
@@ -81,9 +85,7 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
               role="status"
               data-banner="offline"
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
+                ...ROW,
                 px: 1.5,
                 py: 1,
                 borderRadius: 3,
@@ -99,14 +101,12 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
           </Box>
         )}
         {syncing && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', px: `${SIDE_PX}px`, pb: `${GAP_PX}px` }}>
+          <Box sx={{ ...SLOT, display: 'flex', justifyContent: 'center' }}>
             <Box
               role="status"
               data-banner="syncing"
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
+                ...ROW,
                 px: 1.5,
                 py: 0.75,
                 borderRadius: 999,
@@ -124,14 +124,12 @@ export function ShellBanners({ online, pendingWrites, status, errorMessage, onRe
           </Box>
         )}
         {failed && (
-          <Box sx={{ px: `${SIDE_PX}px`, pb: `${GAP_PX}px` }}>
+          <Box sx={SLOT}>
             <Box
               role="alert"
               data-banner="sync-failed"
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
+                ...ROW,
                 pl: 1.5,
                 pr: 0.5,
                 py: 0.5,

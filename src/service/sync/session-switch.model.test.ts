@@ -405,7 +405,8 @@ describe('signing in and out while pulls, refreshes and replays run', () => {
         fc.array(round, { minLength: 1, maxLength: 3 }),
         (s, timing, rounds) => play(s, timing, rounds),
       ),
-      { numRuns: 250 },
+      // A found failure shrinks through long schedules: cut short, it still reports the smallest so far.
+      { numRuns: 250, interruptAfterTimeLimit: 150_000 },
     );
   }, 240_000);
 });

@@ -31,7 +31,7 @@ const RESULT: MonteCarloResult = {
   byCategory: new Map([['Такси', new MonteCarloPercentiles(100_00, 200_00, 300_00)]]),
 };
 
-async function mount(config: LlmProviderConfig | null) {
+async function mount(config: LlmProviderConfig | null, compute: () => Promise<MonteCarloResult> = async () => RESULT) {
   let computations = 0;
   const queries: TransactionQuery[] = [];
   const http = new MemoryHttpPost(() => ({
@@ -51,7 +51,7 @@ async function mount(config: LlmProviderConfig | null) {
     .override(backButtonProvider, new ManualBackButton())
     .override(zentavoApiProvider, api as unknown as ZentavoApi)
     .override(forecastClockProvider, () => DateTime.local(2025, 5, 31, 12))
-    .override(monteCarloForecastProvider, { compute: async () => (computations++, RESULT) } as unknown as MonteCarloForecastService);
+    .override(monteCarloForecastProvider, { compute: () => (computations++, compute()) } as unknown as MonteCarloForecastService);
   const llm = container.read(llmConfigProvider);
   await llm.loaded;
   if (config) await llm.updateConfig(config);
@@ -98,5 +98,21 @@ describe('ForecastPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Configure LLM' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'LLM forecast settings' })).toBeTruthy();
+  });
+
+  it('a simulation ending while Configure LLM is pressed waits for the tap, so the button stays under the finger', async () => {
+    let finish: (result: MonteCarloResult) => void = () => {};
+    await mount(null, () => new Promise((resolve) => (finish = resolve)));
+    const button = screen.getByRole('button', { name: 'Configure LLM' });
+    fireEvent.pointerDown(button);
+    await act(async () => finish(RESULT));
+    await settle();
+    expect(screen.queryByText('1500 ₽')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'LLM forecast settings' })).toBeTruthy();
+    expect(screen.getByText('1500 ₽')).toBeTruthy();
   });
 });

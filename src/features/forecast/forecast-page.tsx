@@ -21,6 +21,7 @@ import { LlmProviderTypes } from '../../data/models/llm-provider-config';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { forecastClockProvider, monteCarloForecastProvider } from '../../service/forecast/monte-carlo-forecast';
 import type { MonteCarloResult } from '../../service/forecast/monte-carlo-forecaster';
+import { useHeldWhilePressed } from '../../widgets/held-while-pressed';
 import { llmConfigProvider } from '../llm/llm-config-notifier';
 import { LlmProviderSettingsScreen } from '../llm/llm-provider-settings-screen';
 import { universalLlmClientProvider, type ClientLlmForecast } from '../llm/universal-llm-client';
@@ -143,7 +144,9 @@ function ForecastView({ leaveRoute }: { leaveRoute: (() => void) | null }) {
   const stack = useNavigationStack();
   const titleId = useId();
   const config = useAtomValue(useService(llmConfigProvider).state);
-  const [monteCarlo, refresh] = useMonteCarlo();
+  const [computed, refresh] = useMonteCarlo();
+  // The simulation's card changes size when it arrives, moving the language-model card below it.
+  const monteCarlo = useHeldWhilePressed(computed);
   const active = config.enabled && config.isConfigured;
 
   const back = () => {

@@ -1,9 +1,32 @@
 // The installable web build: its manifest, and a service worker that keeps the app's own files
 // so the app starts without a network once it has loaded once.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { ocrAssetsVersion } from './scripts/ocr-assets.ts';
 
 // The theme's seed colour (src/core/theme/m3-scheme.ts), as the browser's bar and splash colour.
 const THEME_COLOR = '#00875A';
+
+/**
+ * The text recognizer's engine and language data (over 10 MB) stay out of the first download and
+ * load when a picture is first read; kept then, they let recognition work offline. Their names
+ * carry no hash, so the cache's name carries the files' version and a new engine never mixes with
+ * an old one.
+ */
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
+
+export function ocrRuntimeCaching(version: string): RuntimeCaching {
+  return {
+    // Serialised into the worker: only its own arguments and the worker's globals are in scope.
+    urlPattern: ({ url, sameOrigin }) =>
+      sameOrigin && url.href.startsWith(`${(self as unknown as { registration: { scope: string } }).registration.scope}ocr/`),
+    handler: 'CacheFirst',
+    options: {
+      cacheName: `zentavo-ocr-${version}`,
+      // A failed or partial answer is never kept in place of the file.
+      cacheableResponse: { statuses: [200] },
+    },
+  };
+}
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The app registers the worker itself (src/platform/app-shell-cache), only in a browser.
@@ -45,8 +68,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Routes the app draws itself open from the kept page; the server's own pages never do.
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/oidc\//, /^\/healthz$/],
-    // No runtime caching: answers of the API always come from the network.
-    runtimeCaching: [],
+    // Answers of the API always come from the network; only the recognizer's files are kept as used.
+    runtimeCaching: [ocrRuntimeCaching(ocrAssetsVersion())],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

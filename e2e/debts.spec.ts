@@ -1,16 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DebtsPage } from './pages/debts-page';
+import { expectNoAxeViolations } from './pages/planning-list-page';
 import { signInAsNewUser, StandInApi } from './pages/stand-in-api';
 
 const run = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 const NBSP = '\u00a0';
 const rub = (text: string) => `${text.replaceAll(' ', NBSP)}${NBSP}₽`;
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 interface ServerDebt {
   client_id: string;

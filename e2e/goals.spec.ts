@@ -1,15 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { GoalsPage } from './pages/goals-page';
+import { expectNoAxeViolations } from './pages/planning-list-page';
 import { signInAsNewUser, StandInApi } from './pages/stand-in-api';
 
 const run = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 const NBSP = '\u00a0';
-
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 interface ServerGoal {
   client_id: string;

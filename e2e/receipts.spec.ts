@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { AppShellCachePage } from './pages/app-shell-cache-page';
 import { ProbeApp } from './pages/probe-app';
 import { ReceiptCapturePage } from './pages/receipt-capture-page';
 import { signInAsNewUser, type ServerReceipt, type ServerTransaction } from './pages/stand-in-api';
@@ -80,6 +81,21 @@ test.describe('text recognition engine', () => {
   });
 });
 
+/** How many files the browser build keeps for the app, as its IndexedDB holds them. */
+function keptFileCount(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('zentavo-files');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('documents')) return resolve(0);
+      const count = db.transaction('documents').objectStore('documents').count();
+      count.onsuccess = () => resolve(count.result);
+      count.onerror = () => reject(count.error);
+    };
+  });
+}
+
 test.describe('receipt capture', () => {
 
   /** A paper receipt drawn in the page, as PNG bytes. */
@@ -97,6 +113,23 @@ test.describe('receipt capture', () => {
       return canvas.toDataURL('image/png');
     }, lines);
     return Buffer.from(url.split(',')[1]!, 'base64');
+  }
+
+  /**
+   * Reads a receipt drawn from `lines`, opens the form and saves it offline: the transaction
+   * waits in the app's queue without a server id, and so does its receipt.
+   */
+  async function saveOfflineWithReceipt(page: Page, context: BrowserContext, lines: string[], total: string): Promise<void> {
+    const capture = new ReceiptCapturePage(page);
+    await capture.open();
+    await capture.pickFromGallery(await receiptPng(page, lines));
+    await expect(capture.result.getByText(total)).toBeVisible({ timeout: 60_000 });
+    await capture.confirm().click();
+    const form = new TransactionFormPage(page);
+    await form.expectOpen();
+    await context.setOffline(true);
+    await form.save.click();
+    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
   }
 
   async function expectNoAxeViolations(page: Page): Promise<void> {
@@ -163,22 +196,62 @@ test.describe('receipt capture', () => {
     await expect(capture.heading).toBeVisible();
   });
 
+  test('after one use online, a receipt is read with the network cut', async ({ page, context }) => {
+    test.setTimeout(180_000);
+    await signInAsNewUser(page, context, `receipt-sw-${Date.now().toString(36)}`, { language: 'en' });
+    const cache = new AppShellCachePage(page);
+    // The recognizer's files are not part of the first download.
+    expect((await cache.waitUntilKept()).filter((p) => p.startsWith('/ocr/'))).toEqual([]);
+    // The next start of the app runs under the worker.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    const capture = new ReceiptCapturePage(page);
+    await capture.open();
+    await capture.pickFromGallery(await receiptPng(page, ['BAKERY', 'TOTAL: 120.00']));
+    await expect(capture.result.getByText('Сумма: 120.00 ₽')).toBeVisible({ timeout: 60_000 });
+    const kept = await cache.keptPaths();
+    expect(kept).toEqual(expect.arrayContaining(['/ocr/worker.min.js', '/ocr/languages.json', '/ocr/eng.traineddata.gz']));
+    expect(kept.filter((p) => p.startsWith('/api/'))).toEqual([]);
+
+    await context.setOffline(true);
+    await capture.openByRoute();
+    await capture.pickFromGallery(await receiptPng(page, ['CORNER SHOP', 'TOTAL: 75.50']));
+    await expect(capture.result.getByText('Сумма: 75.50 ₽')).toBeVisible({ timeout: 60_000 });
+    await expect(capture.result.getByText('Мерчант: CORNER SHOP')).toBeVisible();
+  });
+
+  test('a receipt waiting for its transaction outlasts a reload of the app and then goes up', async ({ page, context }) => {
+    test.setTimeout(180_000);
+    const user = `receipt-reload-${Date.now().toString(36)}`;
+    const api = await signInAsNewUser(page, context, user, { language: 'en' });
+    await api.post('/accounts', { client_id: `card-${user}`, name: 'Card', kind: 'card', position: 0 });
+    // The app must start without a network, so it runs under its worker.
+    await new AppShellCachePage(page).waitUntilKept();
+    await page.reload();
+    await saveOfflineWithReceipt(page, context, ['PHARMACY', 'ИТОГО =1 250,00'], 'Сумма: 1250.00 ₽');
+
+    await page.reload();
+    await expect(page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(false);
+    await expect.poll(async () => (await api.get<ServerReceipt[]>('/receipts')).length, { timeout: 30_000 }).toBe(1);
+    const [saved] = await api.get<ServerTransaction[]>('/transactions');
+    expect(saved).toMatchObject({ amount_cents: 125_000 });
+    const [receipt] = await api.get<(ServerReceipt & { parsed_data: unknown })[]>('/receipts');
+    expect(receipt).toMatchObject({ transaction_id: saved!.id, parsed_data: { total_cents: 125_000 } });
+    // The photo went up whole, and the app keeps no copy of it.
+    const image = await api.fetchFile(receipt!.image_url!);
+    expect(image.type).toMatch(/^image\/(jpeg|png)$/);
+    expect(image.bytes.length).toBeGreaterThan(1000);
+    await expect.poll(() => page.evaluate(keptFileCount)).toBe(0);
+  });
+
   test('a receipt of a transaction saved offline goes up once the transaction reaches it', async ({ page, context }) => {
     test.setTimeout(120_000);
     const user = `receipt-off-${Date.now().toString(36)}`;
     const api = await signInAsNewUser(page, context, user, { language: 'en' });
     await api.post('/accounts', { client_id: `card-${user}`, name: 'Card', kind: 'card', position: 0 });
-    const capture = new ReceiptCapturePage(page);
-    await capture.open();
-    await capture.pickFromGallery(await receiptPng(page, ['BAKERY', 'TOTAL: 120.00']));
-    await expect(capture.result.getByText('Сумма: 120.00 ₽')).toBeVisible({ timeout: 60_000 });
-    await capture.confirm().click();
-    const form = new TransactionFormPage(page);
-    await form.expectOpen();
-    // Saved offline: the transaction waits in the app's queue without a server id.
-    await context.setOffline(true);
-    await form.save.click();
-    await expect(capture.snackBar.filter({ hasText: 'The receipt will be sent with the transaction' })).toBeVisible();
+    await saveOfflineWithReceipt(page, context, ['BAKERY', 'TOTAL: 120.00'], 'Сумма: 120.00 ₽');
     expect(await api.get<ServerReceipt[]>('/receipts')).toEqual([]);
 
     // Back online, the queue replays and the receipt follows, once.

@@ -2,7 +2,8 @@
 // engine's worker script, its wasm builds for the LSTM recognizer, and the language data. Russian
 // comes from the system's tesseract data when it is installed (Debian's tesseract-ocr-rus);
 // without it the app recognises English alone. "ocr/languages.json" tells the app which it has.
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,6 +42,20 @@ export function ocrAssets(russianData: string = process.env.ZENTAVO_OCR_RUS ?? R
   }
   assets.push({ name: 'languages.json', bytes: () => Buffer.from(JSON.stringify(languages)) });
   return { assets, languages };
+}
+
+/**
+ * Changes whenever a file under "ocr/" can change: the engine's and the data's package versions,
+ * and the size and time of the system's Russian data. Cheap, as it reads none of the large files.
+ */
+export function ocrAssetsVersion(russianData: string = process.env.ZENTAVO_OCR_RUS ?? RUSSIAN_SYSTEM_DATA): string {
+  const versionOf = (name: string) => (JSON.parse(readFileSync(path.join(packageDir(name), 'package.json'), 'utf8')) as { version: string }).version;
+  const parts = ['tesseract.js', 'tesseract.js-core', '@tesseract.js-data/eng'].map((n) => `${n}@${versionOf(n)}`);
+  if (existsSync(russianData)) {
+    const { size, mtimeMs } = statSync(russianData);
+    parts.push(`rus:${size}:${mtimeMs}`);
+  }
+  return createHash('sha256').update(parts.join('\n')).digest('hex').slice(0, 12);
 }
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -36,6 +36,16 @@ export class NotificationPanel {
     await this.region.getByRole('button', { name: 'Post' }).click();
   }
 
+  /** Hands `png` to the app as a screenshot just taken, through the panel's image pick. */
+  async takeScreenshot(png: Buffer): Promise<void> {
+    await this.region.getByLabel('Screenshot image').setInputFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: png });
+  }
+
+  /** The line telling whether the app's screenshot observer runs and how many screenshots it answered. */
+  get screenshotStatus(): Locator {
+    return this.region.getByText(/^Observer (running|stopped)/);
+  }
+
   async hide(): Promise<void> {
     await this.region.getByRole('button', { name: 'Hide' }).click();
     await expect(this.region).toBeHidden();

@@ -6,6 +6,7 @@ export class NotificationsSettingsPage {
   readonly daily: Locator;
   readonly budgetAlerts: Locator;
   readonly reading: Locator;
+  readonly screenshots: Locator;
   readonly readingRow: Locator;
   readonly openAccess: Locator;
   readonly defaultAccount: Locator;
@@ -19,6 +20,7 @@ export class NotificationsSettingsPage {
     this.daily = page.getByRole('switch', { name: /^(Daily reminder|Ежедневное напоминание)/ });
     this.budgetAlerts = page.getByRole('switch', { name: /^(Budget alerts|Уведомления о бюджете)/ });
     this.reading = page.getByRole('switch', { name: /^(Read bank notifications|Читать уведомления банков)/ });
+    this.screenshots = page.getByRole('switch', { name: /^(Screenshot drafts|Черновики со скриншотов)/ });
     this.readingRow = page.getByRole('listitem').filter({ has: this.reading });
     this.openAccess = page.getByRole('button', { name: /^(Open notification access|Открыть доступ к уведомлениям)/ });
     this.defaultAccount = page.getByRole('button', { name: /^(Default account|Счёт по умолчанию)/ });

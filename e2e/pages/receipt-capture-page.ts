@@ -27,6 +27,12 @@ export class ReceiptCapturePage {
     await expect(this.heading).toBeVisible();
   }
 
+  /** Opens the page by its route under the shell, as a start at that address does. */
+  async openByRoute(): Promise<void> {
+    await this.page.goto('/shell/receipt-capture');
+    await expect(this.heading).toBeVisible();
+  }
+
   confirm(): Locator {
     return this.page.getByRole('button', { name: /^(Создать операцию|Создать операцию вручную|Create transaction manually)$/ });
   }

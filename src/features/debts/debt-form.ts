@@ -2,7 +2,8 @@
 import type { DateTime } from '../../core/date-time';
 import type { Debt } from '../../data/models/debt';
 import type { AppLocalizations } from '../../l10n';
-import { DEFAULT_CURRENCY, optionalMinorUnits, positiveMinorUnits, storedAmountText } from '../goals/amount-text';
+import { DEFAULT_CURRENCY, storedAmountText } from '../goals/amount-text';
+import { checkNameAndAmounts, type AmountsCents, type AmountsErrors, type FormCheck } from '../goals/planning-form';
 import { progressOf, type Progress } from '../goals/progress';
 
 export const I_OWE = 'i_owe';
@@ -68,26 +69,11 @@ export function debtFormStart(debt: Debt | null): DebtFormValues {
   };
 }
 
-export interface DebtFormErrors {
-  readonly name?: string;
-  readonly amount?: string;
-  readonly paid?: string;
-}
+export type DebtFormErrors = AmountsErrors<'amount', 'paid'>;
+export type DebtFormCheck = FormCheck<DebtFormErrors, AmountsCents<'amount', 'paid'>>;
 
-export type DebtFormCheck =
-  | { readonly ok: true; readonly amountCents: number; readonly paidCents: number }
-  | { readonly ok: false; readonly errors: DebtFormErrors };
-
-/** The checks run on save. An amount or paid amount that cannot become minor units stops the save at its field. */
 export function checkDebtForm(values: DebtFormValues, l10n: AppLocalizations): DebtFormCheck {
-  const errors: { name?: string; amount?: string; paid?: string } = {};
-  if (values.name.trim() === '') errors.name = l10n.t('Обязательное поле', 'Required');
-  const amountCents = positiveMinorUnits(values.amount);
-  if (amountCents === null) errors.amount = l10n.t('Введите сумму больше 0', 'Enter an amount greater than 0');
-  const paidCents = optionalMinorUnits(values.paid);
-  if (paidCents === null) errors.paid = l10n.t('Введите корректную сумму', 'Enter a valid amount');
-  if (amountCents === null || paidCents === null || errors.name) return { ok: false, errors };
-  return { ok: true, amountCents, paidCents };
+  return checkNameAndAmounts(values, 'amount', 'paid', l10n);
 }
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());

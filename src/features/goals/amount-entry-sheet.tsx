@@ -65,6 +65,20 @@ export function AmountEntrySheet(props: AmountEntrySheetProps) {
   const sheetHeight = useSheetHeight(content, open);
   useSnackBarClearance(sheetHeight > 0 ? Math.round(sheetHeight) + SNACK_BAR_GAP_PX : 0);
 
+  // The list hears of a change even once the sheet is gone; the sheet answers only while shown.
+  const settle = async (request: () => Promise<unknown>, doneText: string) => {
+    try {
+      await request();
+      props.onChanged();
+      if (stillShown()) {
+        onClose();
+        messenger.show({ message: doneText, tone: 'plain' });
+      }
+    } catch (error) {
+      if (stillShown()) messenger.show({ message: errorSnackText(error), tone: 'error' });
+    }
+  };
+
   const submit = async () => {
     if (busyNow.current) return;
     // Text that is no amount, or one that rounds to nothing, is refused before anything is sent.
@@ -76,14 +90,7 @@ export function AmountEntrySheet(props: AmountEntrySheetProps) {
     busyNow.current = true;
     setBusy(true);
     try {
-      await props.submit(minorUnits);
-      props.onChanged();
-      if (stillShown()) {
-        onClose();
-        messenger.show({ message: props.submittedText, tone: 'plain' });
-      }
-    } catch (error) {
-      if (stillShown()) messenger.show({ message: errorSnackText(error), tone: 'error' });
+      await settle(() => props.submit(minorUnits), props.submittedText);
     } finally {
       busyNow.current = false;
       if (stillShown()) setBusy(false);
@@ -91,17 +98,7 @@ export function AmountEntrySheet(props: AmountEntrySheetProps) {
   };
 
   const remove = async () => {
-    if (!(await confirm(props.deleteQuestion))) return;
-    try {
-      await props.remove();
-      props.onChanged();
-      if (stillShown()) {
-        onClose();
-        messenger.show({ message: props.deletedText, tone: 'plain' });
-      }
-    } catch (error) {
-      if (stillShown()) messenger.show({ message: errorSnackText(error), tone: 'error' });
-    }
+    if (await confirm(props.deleteQuestion)) await settle(props.remove, props.deletedText);
   };
 
   return (

@@ -3,7 +3,8 @@ import type { ArgbColor } from '../../core/category-colors';
 import type { DateTime } from '../../core/date-time';
 import type { Goal } from '../../data/models/goal';
 import type { AppLocalizations } from '../../l10n';
-import { DEFAULT_CURRENCY, optionalMinorUnits, positiveMinorUnits, storedAmountText } from './amount-text';
+import { DEFAULT_CURRENCY, storedAmountText } from './amount-text';
+import { checkNameAndAmounts, type AmountsCents, type AmountsErrors, type FormCheck } from './planning-form';
 
 /** The emoji the picker offers, four to a row; the server keeps whichever text a goal holds. */
 export const GOAL_EMOJI: readonly string[] = [
@@ -60,26 +61,11 @@ export function goalFormStart(goal: Goal | null): GoalFormValues {
   };
 }
 
-export interface GoalFormErrors {
-  readonly name?: string;
-  readonly target?: string;
-  readonly current?: string;
-}
+export type GoalFormErrors = AmountsErrors<'target', 'current'>;
+export type GoalFormCheck = FormCheck<GoalFormErrors, AmountsCents<'target', 'current'>>;
 
-export type GoalFormCheck =
-  | { readonly ok: true; readonly targetCents: number; readonly currentCents: number }
-  | { readonly ok: false; readonly errors: GoalFormErrors };
-
-/** The checks run on save. A target or current amount that cannot become minor units stops the save at its field. */
 export function checkGoalForm(values: GoalFormValues, l10n: AppLocalizations): GoalFormCheck {
-  const errors: { name?: string; target?: string; current?: string } = {};
-  if (values.name.trim() === '') errors.name = l10n.t('Обязательное поле', 'Required');
-  const targetCents = positiveMinorUnits(values.target);
-  if (targetCents === null) errors.target = l10n.t('Введите сумму больше 0', 'Enter an amount greater than 0');
-  const currentCents = optionalMinorUnits(values.current);
-  if (currentCents === null) errors.current = l10n.t('Введите корректную сумму', 'Enter a valid amount');
-  if (targetCents === null || currentCents === null || errors.name) return { ok: false, errors };
-  return { ok: true, targetCents, currentCents };
+  return checkNameAndAmounts(values, 'target', 'current', l10n);
 }
 
 /** The create or edit body, its keys in the order they are sent; only a new goal carries its client id, last. */
@@ -98,9 +84,4 @@ export function buildGoalBody(
     color: values.color,
     ...(clientId === null ? {} : { client_id: clientId }),
   };
-}
-
-/** A new record's client id: the current time in milliseconds since the epoch, as decimal text. */
-export function timeClientId(now: () => number = Date.now): string {
-  return String(now());
 }

@@ -10,21 +10,27 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { bankNotificationListenerProvider } from '../../service/bank-notifications/bank-notification-listener';
 import { bankNotificationDraftsProvider } from '../../service/bank-notifications/bank-notification-notifiers';
 import { BANK_NOTIF_ENABLED_KEY } from '../../service/bank-notifications/bank-notification-store';
+import { imageCompressorProvider, textRecognizerProvider } from '../../service/ocr/ml-kit-ocr-service';
+import { SCREENSHOT_MONITOR_ENABLED_KEY, screenshotMonitorServiceProvider } from '../../service/ocr/screenshot-monitor-service';
+import { FakeTextRecognizer } from '../../service/ocr/text-recognizer';
 import { NotificationSourcePanel } from './notification-source-panel';
 
 afterEach(cleanup);
 
 function mount(search: string, source: BrowserNotificationSource = new BrowserNotificationSource()) {
-  const prefs = new MemoryPreferences({ [BANK_NOTIF_ENABLED_KEY]: true });
+  const prefs = new MemoryPreferences({ [BANK_NOTIF_ENABLED_KEY]: true, [SCREENSHOT_MONITOR_ENABLED_KEY]: true });
+  const recognizer = new FakeTextRecognizer();
   const c = new ProviderContainer()
     .override(preferenceStoreProvider, prefs.store)
-    .override(notificationListenerPlatformProvider, source);
+    .override(notificationListenerPlatformProvider, source)
+    .override(textRecognizerProvider, recognizer)
+    .override(imageCompressorProvider, async () => null);
   render(
     <ContainerScope container={c}>
       <NotificationSourcePanel search={search} />
     </ContainerScope>,
   );
-  return { c, source };
+  return { c, source, recognizer };
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -74,5 +80,25 @@ describe('NotificationSourcePanel', () => {
     expect(events).toMatchObject([{ removed: true }]);
     fireEvent.click(screen.getByRole('button', { name: 'Clear shade' }));
     expect(screen.getByText('Nothing shown.')).toBeTruthy();
+  });
+
+  it('an image picked while the screenshot observer runs becomes a screenshot draft', async () => {
+    const { c, recognizer } = mount('?dev-notifications');
+    const pick = () => screen.getByLabelText('Screenshot image') as HTMLInputElement;
+    expect(pick().disabled).toBe(true);
+    expect(screen.getByText(/Observer stopped/)).toBeTruthy();
+
+    await c.read(screenshotMonitorServiceProvider).startIfEnabled();
+    expect(await screen.findByText(/Observer running · handled: 0/)).toBeTruthy();
+    recognizer.results.push('ВТБ\nОплата 1 250,50 ₽ в Пятёрочка');
+    const picture = new File(['png'], 'bank.png', { type: 'image/png' });
+    fireEvent.change(pick(), { target: { files: [picture] } });
+
+    const drafts = c.read(bankNotificationDraftsProvider);
+    await vi.waitFor(() => expect(drafts.value).toHaveLength(1));
+    expect(drafts.value[0]).toMatchObject({ amountCents: 125050, merchant: 'Пятёрочка', bankLabel: 'ВТБ' });
+    expect(drafts.value[0]!.notificationKey).toMatch(/^screenshot\|\/screenshots\/Screenshot_\d+_1\.png\|125050\|Пятёрочка$/);
+    expect(recognizer.images).toEqual([picture]);
+    expect(await screen.findByText(/handled: 1/)).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
-// A developer panel that feeds the browser's stand-in notification source, so bank-notification
-// capture can be tried without a phone. It shows only in a browser build opened with ?dev-notifications.
+// A developer panel that feeds the browser's stand-in notification source and screenshot observer,
+// so capture can be tried without a phone. It shows only in a browser build opened with ?dev-notifications.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -13,12 +13,13 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useState, useSyncExternalStore, type ChangeEvent, type FormEvent } from 'react';
 import { useService } from '../../core/providers-react';
 import {
   BrowserNotificationSource,
   notificationListenerPlatformProvider,
 } from '../../platform/notification-listener';
+import { BrowserScreenshotSource, screenshotChannelProvider } from '../../platform/screenshot';
 import { BankPackages } from '../../service/bank-notifications/bank-packages';
 
 export const DEV_NOTIFICATIONS_FLAG = 'dev-notifications';
@@ -174,6 +175,40 @@ function SourceControls({ source }: { source: BrowserNotificationSource }) {
           ))}
         </List>
       )}
+      <ScreenshotControls />
     </Paper>
+  );
+}
+
+function ScreenshotControls() {
+  const channel = useService(screenshotChannelProvider);
+  if (!(channel instanceof BrowserScreenshotSource)) return null;
+  return <ScreenshotPicker source={channel} />;
+}
+
+function ScreenshotPicker({ source }: { source: BrowserScreenshotSource }) {
+  useSyncExternalStore(
+    (notify) => source.onChange(notify),
+    () => source.version,
+  );
+  const pick = (e: ChangeEvent<HTMLInputElement>) => {
+    const picture = e.target.files?.[0];
+    // The same file may be picked again for a second screenshot.
+    e.target.value = '';
+    if (picture) source.takeScreenshot(picture);
+  };
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Typography variant="subtitle2">Screenshots (browser)</Typography>
+      <Typography variant="caption" component="p" sx={{ mb: 1 }}>
+        {source.observing
+          ? `Observer running · handled: ${source.handled} · reading: ${source.pending}. Pasting an image anywhere also takes a screenshot.`
+          : 'Observer stopped: switch on screenshot drafts in the notification settings.'}
+      </Typography>
+      <Button variant="outlined" size="small" component="label" disabled={!source.observing}>
+        Take screenshot from image…
+        <input hidden type="file" accept="image/*" aria-label="Screenshot image" disabled={!source.observing} onChange={pick} />
+      </Button>
+    </Box>
   );
 }

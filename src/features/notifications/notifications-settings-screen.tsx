@@ -44,6 +44,7 @@ import {
   bankNotificationEnabledProvider,
 } from '../../service/bank-notifications/bank-notification-notifiers';
 import { notificationServiceProvider } from '../../service/notifications/notification-service';
+import { screenshotMonitorEnabledProvider, screenshotMonitorServiceProvider } from '../../service/ocr/screenshot-monitor-service';
 import { notificationSettingsProvider } from '../../service/notifications/notification-settings';
 import { TimeOfDay } from '../../service/notifications/time-of-day';
 import { recurringLifecycleServiceProvider } from '../../service/recurring/recurring-lifecycle-service';
@@ -61,7 +62,7 @@ function say(screen: SnackBarScreen, message: string): void {
   if (screen.mounted()) screen.messenger.show({ message, tone: 'plain' });
 }
 
-/** Reminders, alerts and the capture of bank notifications; every switch writes through its own service. */
+/** Reminders, alerts and the capture of bank notifications and screenshots; every switch writes through its own service. */
 export function NotificationsSettingsScreen() {
   const l10n = useL10n();
   const container = useContainer();
@@ -79,12 +80,15 @@ export function NotificationsSettingsScreen() {
   const accountNotifier = useService(bankNotificationDefaultAccountIdProvider);
   const defaultAccountId = useAtomValue(accountNotifier.state);
   const lifecycle = useService(appLifecycleProvider);
+  const screenshotsShown = useService(screenshotMonitorEnabledProvider);
+  const screenshotsOn = useAtomValue(screenshotsShown.state);
 
   const [accessGranted, setAccessGranted] = useState<boolean | null>(null);
   const [accounts, setAccounts] = useState<readonly Account[]>([]);
   const [timeDialog, setTimeDialog] = useState(false);
 
   const listener = useCallback(() => container.read(bankNotificationListenerProvider), [container]);
+  const screenshots = useCallback(() => container.read(screenshotMonitorServiceProvider), [container]);
 
   const refreshAccess = useCallback(async () => {
     const granted = await listener().isPermissionGranted();
@@ -103,6 +107,15 @@ export function NotificationsSettingsScreen() {
       void listener().startIfEnabled().catch(() => undefined);
     });
   }, [api, lifecycle, listener, refreshAccess, snackScreen]);
+
+  useEffect(() => {
+    screenshots()
+      .isEnabled()
+      .then(
+        (on) => snackScreen.mounted() && screenshotsShown.set(on),
+        () => undefined,
+      );
+  }, [screenshots, screenshotsShown, snackScreen]);
 
   const toggleDaily = async (on: boolean) => {
     if (on) {
@@ -153,6 +166,20 @@ export function NotificationsSettingsScreen() {
       if (added > 0) say(snackScreen, `Найдено активных уведомлений: ${added}`);
     } catch {
       // The switch follows the stored value; nothing half-done needs undoing.
+    }
+  };
+
+  const toggleScreenshotMonitor = async (on: boolean) => {
+    const monitor = screenshots();
+    try {
+      if (on && !(await monitor.ensurePhotosPermission())) {
+        say(snackScreen, l10n.t('Нужен доступ к фото, чтобы видеть скриншоты', 'Photo access needed to see screenshots'));
+        return;
+      }
+      await monitor.setEnabled(on);
+      if (on) say(snackScreen, 'Сделайте скриншот push Сбера — появится черновик операции');
+    } catch {
+      // The switch shows what was stored.
     }
   };
 
@@ -235,10 +262,8 @@ export function NotificationsSettingsScreen() {
           icon={<ScreenshotOutlinedIcon />}
           title={l10n.t('Черновики со скриншотов', 'Screenshot drafts')}
           subtitle={l10n.t('Снимок экрана банка → OCR → черновик операции', 'Bank screen screenshot → OCR → transaction draft')}
-          checked={false}
-          // Screenshot capture is not part of this build yet, so its switch cannot be turned on.
-          disabled
-          onChange={() => undefined}
+          checked={screenshotsOn}
+          onChange={(on) => void toggleScreenshotMonitor(on)}
         />
         {captureOn && accessGranted !== true && (
           <NavRow
@@ -297,20 +322,18 @@ interface SwitchRowProps {
   readonly title: string;
   readonly subtitle: string;
   readonly checked: boolean;
-  readonly disabled?: boolean;
   readonly onChange: (on: boolean) => void;
 }
 
-function SwitchRow({ icon, title, subtitle, checked, disabled, onChange }: SwitchRowProps) {
+function SwitchRow({ icon, title, subtitle, checked, onChange }: SwitchRowProps) {
   const id = useId();
   return (
-    <ListItem sx={{ opacity: disabled ? 0.6 : 1 }}>
+    <ListItem>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText id={id} primary={title} secondary={subtitle} />
       <Switch
         edge="end"
         checked={checked}
-        disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-labelledby': id, role: 'switch' } }}
       />

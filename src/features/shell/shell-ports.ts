@@ -4,6 +4,7 @@ import { appLifecycleProvider } from '../../platform/lifecycle';
 import { bankNotificationListenerProvider } from '../../service/bank-notifications/bank-notification-listener';
 import { connectivityServiceProvider } from '../../service/network/connectivity-service';
 import { notificationSettingsProvider } from '../../service/notifications/notification-settings';
+import { receiptUploadQueueProvider } from '../../service/receipts/receipt-upload-queue';
 import { screenshotMonitorServiceProvider } from '../../service/ocr/screenshot-monitor-service';
 import { recurringLifecycleServiceProvider } from '../../service/recurring/recurring-lifecycle-service';
 import { syncServiceProvider } from '../../service/sync/sync-service';
@@ -19,7 +20,12 @@ export function shellPortsOf(container: ProviderContainer): ShellPorts {
     setSyncLastError: (error) => read(syncLastErrorProvider).set(error),
     refreshTokenIfNeeded: () => read(authSessionStateProvider).refreshIfNeeded(),
     isSignedIn: () => read(authSessionStateProvider).isSignedIn,
-    pull: () => read(syncServiceProvider).pull(),
+    pull: async () => {
+      const pulled = await read(syncServiceProvider).pull();
+      // The pull replays the offline writes first: receipts waiting for those transactions follow.
+      void read(receiptUploadQueueProvider).flush().catch(() => undefined);
+      return pulled;
+    },
     flushPendingWrites: () => read(syncServiceProvider).flushPendingWrites(),
     isOnline: () => read(connectivityServiceProvider).isOnline(),
     // A failing stream delivers no value, so it neither flushes nor changes the was-online flag.

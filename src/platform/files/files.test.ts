@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeIndexedDb } from '../secure-storage/fake-indexeddb.testing';
 import { bytesOfBase64, capacitorFiles, pathOfFileUri, type FilesystemPlugin } from './capacitor';
 import { MemoryFiles } from './memory';
 import { checkedFileName, FileNotFoundError, InvalidFileNameError, type AppFiles } from './types';
@@ -45,7 +46,7 @@ describe('checkedFileName', () => {
 });
 
 describe.each<[string, () => { files: AppFiles; root: (dir: 'temp' | 'documents') => string }]>([
-  ['web', () => ({ files: webFiles(), root: (d) => `/${d}` })],
+  ['web', () => ({ files: webFiles({ indexedDB: new FakeIndexedDb().factory }), root: (d) => `/${d}` })],
   ['memory', () => ({ files: new MemoryFiles(), root: (d) => `/memory/${d}` })],
   [
     'capacitor',
@@ -111,6 +112,42 @@ describe('the capacitor files', () => {
     ['content://app/r.pdf', 'content://app/r.pdf'],
   ])('the path of %s', (uri, path) => {
     expect(pathOfFileUri(uri)).toBe(path);
+  });
+});
+
+describe('the web files', () => {
+  it('keep documents across a reload of the page, but not scratch files', async () => {
+    const idb = new FakeIndexedDb();
+    const before = webFiles({ indexedDB: idb.factory });
+    const kept = await before.write('documents', 'receipt_r1.jpg', ALL_BYTES, 'image/jpeg');
+    const scratch = await before.write('temp', 'copy.jpg', ALL_BYTES, 'image/jpeg');
+
+    const after = webFiles({ indexedDB: idb.factory });
+    const back = await after.read(kept);
+    expect(back.type).toBe('image/jpeg');
+    expect(await bytesOf(back)).toEqual(ALL_BYTES);
+    await expect(after.read(scratch)).rejects.toThrow(FileNotFoundError);
+
+    await after.remove(kept);
+    await expect(webFiles({ indexedDB: idb.factory }).read(kept)).rejects.toThrow(FileNotFoundError);
+    expect(idb.store('zentavo-files', 'documents').size).toBe(0);
+  });
+
+  it('report a full disk and keep nothing of the failed write; a blocked store fails every call', async () => {
+    const idb = new FakeIndexedDb();
+    const files = webFiles({ indexedDB: idb.factory });
+    idb.failWrites = new DOMException('Quota exceeded', 'QuotaExceededError');
+    await expect(files.write('documents', 'a.jpg', ALL_BYTES, 'image/jpeg')).rejects.toThrow('Quota exceeded');
+    expect(idb.store('zentavo-files', 'documents').size).toBe(0);
+
+    const blocked = new FakeIndexedDb();
+    blocked.failOpen = new DOMException('Storage blocked', 'SecurityError');
+    const nowhere = webFiles({ indexedDB: blocked.factory });
+    await expect(nowhere.write('documents', 'a.jpg', ALL_BYTES, 'image/jpeg')).rejects.toThrow('Storage blocked');
+    // Opening is tried again on the next call rather than failing for good.
+    blocked.failOpen = null;
+    const f = await nowhere.write('documents', 'a.jpg', ALL_BYTES, 'image/jpeg');
+    expect(await bytesOf(await nowhere.read(f))).toEqual(ALL_BYTES);
   });
 });
 

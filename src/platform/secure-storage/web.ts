@@ -1,3 +1,4 @@
+import { idbCommitted as committed, idbRequest as request, lazyIdb } from '../indexed-db';
 import type { SecureStorage } from './types';
 
 // Values are sealed with AES-GCM under a key that Web Crypto keeps non-extractable, so the key
@@ -14,31 +15,6 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-// A request's success comes before its transaction commits; a write counts only once committed.
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const req = idb.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEY_STORE);
-    req.result.createObjectStore(VALUE_STORE);
-  };
-  return request(req);
-}
-
 export interface WebSecureStorageOptions {
   /** The browser's by default. */
   readonly indexedDB?: IDBFactory;
@@ -46,19 +22,9 @@ export interface WebSecureStorageOptions {
 }
 
 export function webSecureStorage(options: WebSecureStorageOptions = {}): SecureStorage {
-  const idb = () => options.indexedDB ?? indexedDB;
   const subtle = () => options.subtle ?? crypto.subtle;
-  let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
-
-  const db = () => {
-    // A failed open is not kept: the next call tries again.
-    dbPromise ??= openDb(idb()).catch((e) => {
-      dbPromise = null;
-      throw e;
-    });
-    return dbPromise;
-  };
+  const db = lazyIdb(() => options.indexedDB ?? indexedDB, DB_NAME, [KEY_STORE, VALUE_STORE]);
 
   const masterKey = () => {
     keyPromise ??= (async () => {

@@ -37,7 +37,7 @@ function normalize(n: PlatformNotification): ListenerEvent {
  * An error as one diagnostic line. Texts of the notification at hand are cut out, in case a
  * lower layer quoted them in its message.
  */
-function describeError(error: unknown, hide: readonly string[] = []): string {
+export function describeError(error: unknown, hide: readonly string[] = []): string {
   let line = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   for (const secret of hide) {
     if (secret.length >= 2) line = line.split(secret).join('…');

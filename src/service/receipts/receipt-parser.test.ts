@@ -13,7 +13,6 @@ describe('the total', () => {
     ['ВСЕГО', 'ВСЕГО 99,90', 9990],
     ['TOTAL in Latin letters', 'total: 12.50', 1250],
     ['СУММА', 'Сумма:  700', 70000],
-    ['a blank as thousands separator keeps the digits before it', 'ИТОГО: 1 250,00', 100],
     ['a keyword inside a longer word', 'ПОДИТОГ 900\nИТОГО 1000', 90000],
     ['the first keyword in the text decides', 'СУММА 10\nИТОГО 20', 1000],
     ['a word between keyword and amount: the rouble mark decides', 'ИТОГО К ОПЛАТЕ: 500\nКарта 500 руб', 50000],
@@ -26,6 +25,28 @@ describe('the total', () => {
     ['no digit at all', 'Спасибо за покупку!', null],
     ['blank text', ' \n\t ', null],
     ['a number too long to hold exactly is left out', 'Чек 12345678901234567890\nКофе 150', 15000],
+    // Totals as receipts print them, each "=" case with a larger number after it, which would be
+    // taken if the total line were missed.
+    ['"=" after the keyword', 'ИТОГО =144,89\nНАЛИЧНЫМИ 200,00', 14489],
+    ['"=" between blanks', 'Итого = 99.90\nКарта ****4421', 9990],
+    ['"≡" as fiscal registers print it', 'ИТОГ ≡1250.00\nИНН 7707602010', 125000],
+    ['a colon and "="', 'TOTAL: =12.50\nCASH 20.00', 1250],
+    ['a blank between thousands', 'ИТОГО: 1 250,00', 125000],
+    ['a no-break space between thousands', 'ИТОГО: 1\u00A0250,00', 125000],
+    ['a narrow no-break space between thousands', 'СУММА 1\u202F250,00', 125000],
+    ['several groups, without a fraction', 'ВСЕГО 1 234 567', 123456700],
+    ['a grouped amount on the line after the keyword', 'ИТОГ:\n2 500.00', 250000],
+    ['a grouped amount before the rouble mark', 'К ОПЛАТЕ 1 250,00 ₽', 125000],
+    ['a grouped amount before "руб"', 'ИТОГО К ОПЛАТЕ: 1 500 руб', 150000],
+    // Groups of other than three digits are not thousands: only the first number is the amount.
+    ['a group of four digits after the blank', 'ИТОГО 1 2500', 100],
+    ['a group of two digits after the blank', 'ИТОГО 1 25,00', 100],
+    ['a first group of four digits', 'ИТОГО 1250 000', 125000],
+    // The blank does not join lines.
+    ['a number on the next line', 'ИТОГО 150\n200 шт', 15000],
+    ['a tab between the numbers', 'ИТОГО 1\t250,00', 100],
+    // Grouping applies to totals only, never to the largest-number fallback.
+    ['a phone number without any total', 'Кофе 150\nТел. 8 800 555', 80000],
   ])('%s', (_, text, cents) => {
     expect(total(text)).toBe(cents);
   });
@@ -72,8 +93,8 @@ describe('receipts as recognition reads them', () => {
     [
       'a supermarket receipt',
       ['ООО "Агроторг"', 'Пятёрочка', 'ИНН 7825706086', 'Кассовый чек № 1187', '14.02.2025 19:42', 'Молоко 3.2% 1 л    89,99', 'Хлеб Бородинский   54,90', 'ИТОГО =144,89', 'НАЛИЧНЫМИ          200,00', 'СДАЧА               55,11'].join('\n'),
-      // "=" stands between the keyword and the amount, so the rouble rule and then the largest number decide.
-      { totalCents: 782570608600, occurredAt: '2025-02-14T19:42:00.000', merchant: 'ООО "Агроторг"' },
+      // The INN, the largest number on the receipt, must not be taken for the total.
+      { totalCents: 14489, occurredAt: '2025-02-14T19:42:00.000', merchant: 'ООО "Агроторг"' },
     ],
     [
       'a café receipt with a rouble sign',
@@ -83,7 +104,17 @@ describe('receipts as recognition reads them', () => {
     [
       'a pharmacy receipt in Latin and Cyrillic',
       ['APTEKA 36,6', 'TOTAL 1 015.50', 'Дата: 21-12-2024', ''].join('\n'),
-      { totalCents: 100, occurredAt: '2024-12-21T00:00:00.000', merchant: 'APTEKA 36,6' },
+      { totalCents: 101550, occurredAt: '2024-12-21T00:00:00.000', merchant: 'APTEKA 36,6' },
+    ],
+    [
+      'an electronics receipt with grouped thousands and a tax line',
+      ['М.Видео', 'ИНН 7707602010', '27.11.2024 18:05 ', 'Наушники        12 990,00', 'Кабель USB-C       990,00', 'ИТОГО: 13 980,00', 'в т.ч. НДС 20%   2 330,00'].join('\n'),
+      { totalCents: 1398000, occurredAt: '2024-11-27T18:05:00.000', merchant: 'М.Видео' },
+    ],
+    [
+      'an English grocery receipt',
+      ['FRESH MARKET', '2/3/2025 10:12', 'Apples 3.49', 'Bread 2.99', 'TOTAL = 6.48', 'CASH 10.00', 'CHANGE 3.52'].join('\n'),
+      { totalCents: 648, occurredAt: '2025-03-02T10:12:00.000', merchant: 'FRESH MARKET' },
     ],
   ])('%s', (_, text, expected) => {
     const r = ReceiptParser.parse(text);

@@ -14,14 +14,21 @@ const NOTHING: ReceiptParseResult = Object.freeze({ totalCents: null, occurredAt
 const MERCHANT_MIN_LENGTH = 3;
 const MERCHANT_MAX_LENGTH = 40;
 
+// Receipts print totals with "=" or "≡" after the keyword and group thousands with a blank, a
+// no-break space or a narrow no-break space («ИТОГО =1 250,00»). A grouped amount is read whole
+// only when every group after the first has exactly three digits.
+const THOUSANDS_SEPARATOR = '[ \\u00A0\\u202F]';
+const TOTAL_AMOUNT = `[0-9]{1,3}(?:${THOUSANDS_SEPARATOR}[0-9]{3})+(?![0-9])(?:[.,][0-9]{2})?|[0-9]+(?:[.,][0-9]{2})?`;
+const THOUSANDS_SEPARATORS = new RegExp(THOUSANDS_SEPARATOR, 'g');
+
 let patterns: { total: readonly RegExp[]; anyAmount: RegExp; date: RegExp; longNumber: RegExp } | null = null;
 
 // Built once, on first use, and kept for the life of the process.
 function receiptPatterns() {
   patterns ??= {
     total: [
-      /(?:ИТОГ[ОА]?|ИТОГО|ВСЕГО|TOTAL|СУММА)[:\s]*([0-9]+(?:[.,][0-9]{2})?)/i,
-      /([0-9]+(?:[.,][0-9]{2})?)\s*(?:руб|р\.?|₽|RUB)/i,
+      new RegExp(`(?:ИТОГ[ОА]?|ИТОГО|ВСЕГО|TOTAL|СУММА)[:=≡\\s]*(${TOTAL_AMOUNT})`, 'i'),
+      new RegExp(`(${TOTAL_AMOUNT})\\s*(?:руб|р\\.?|₽|RUB)`, 'i'),
     ],
     anyAmount: /[0-9]+(?:[.,][0-9]{2})?/g,
     date: /([0-3]?\d[.\-/][01]?\d[.\-/]\d{2,4})\s+([0-2]?\d[:.][0-5]\d)?/,
@@ -31,12 +38,12 @@ function receiptPatterns() {
 }
 
 /**
- * An amount as the patterns match it (digits, then "," or "." and two digits) in minor units,
+ * An amount as the patterns match it (digits, perhaps in groups, then "," or "." and two digits) in minor units,
  * worked out on the digits so no binary fraction is rounded; null when it is too large to hold
  * exactly, as only a misread number can be.
  */
 function toCents(amount: string): number | null {
-  const [whole = '', fraction = ''] = amount.replace(/,/g, '.').split('.');
+  const [whole = '', fraction = ''] = amount.replace(THOUSANDS_SEPARATORS, '').replace(/,/g, '.').split('.');
   const cents = Number(`${whole}${fraction.padEnd(2, '0').slice(0, 2)}`);
   if (!Number.isSafeInteger(cents)) return null;
   return cents;

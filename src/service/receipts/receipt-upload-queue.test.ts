@@ -85,6 +85,15 @@ describe('ReceiptUploadQueue', () => {
     expect(await queue.pendingCount()).toBe(0);
   });
 
+  it('queues nothing when the photo cannot be kept, so the user is not told it will be sent', async () => {
+    const { queue, calls, files } = setUp(new Map());
+    files.failing = new Error('disk full');
+    await expect(queue.submit(tx('c1'), photo, 'text', parse)).rejects.toThrow('disk full');
+    files.failing = null;
+    expect(await queue.pendingCount()).toBe(0);
+    expect(calls).toHaveLength(0);
+  });
+
   it('drops a waiting receipt whose photo is gone, and still sends the others', async () => {
     const ids = new Map<string, string>();
     const { queue, calls, files } = setUp(ids);

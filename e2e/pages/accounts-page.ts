@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { pullDown } from './pull-down';
 
 /** An account as the stand-in's REST API answers it. */
 export interface ServerAccount {
@@ -130,17 +131,7 @@ export class AccountsPage {
 
   /** Pulls the list down from its top with one finger, further than the refresh needs. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.page.locator('[data-accounts-scroller]').boundingBox();
-    if (!box) throw new Error('list not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-    await touch('touchStart', 0);
-    for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
-    await touch('touchEnd', 240);
-    await cdp.detach();
+    await pullDown(this.page.locator('[data-accounts-scroller]'));
   }
 
   /** Waits until no entrance animation runs, so colours are final for the accessibility check. */

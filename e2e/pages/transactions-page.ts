@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { pullDown } from './pull-down';
 import { ShellPage } from './shell-page';
 
 const ONBOARDING_KEY = 'CapacitorStorage.zentavo.onboarding_completed';
@@ -105,17 +106,7 @@ export class TransactionsPage {
 
   /** Pulls the list down from its top with one finger, further than the refresh needs. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.page.locator('[data-transactions-scroller]').boundingBox();
-    if (!box) throw new Error('list not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    const cdp = await this.context.newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-    await touch('touchStart', 0);
-    for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
-    await touch('touchEnd', 240);
-    await cdp.detach();
+    await pullDown(this.page.locator('[data-transactions-scroller]'));
   }
 
   /** The texts of the day headers now in the page, each with its total when it shows one. */

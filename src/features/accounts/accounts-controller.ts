@@ -1,20 +1,11 @@
 // The accounts list's loads outside React: what starts one, and which answer is shown.
 import type { Account } from '../../data/models/account';
-import type { SyncStatus } from '../../service/sync/sync-state';
+import { watchGrowth, type ListReloadSignalPorts } from '../shell/list-reload-signals';
 
 /** What the accounts screen calls in other services; `accountsPortsOf` reaches them through their providers. */
-export interface AccountsPorts {
+export interface AccountsPorts extends ListReloadSignalPorts {
   listAccounts(): Promise<Account[]>;
   deleteAccount(clientId: string): Promise<void>;
-  syncStatus(): SyncStatus;
-  /** Each watcher is called with every new value and returns its unsubscribe function. */
-  watchSyncStatus(listener: (status: SyncStatus) => void): () => void;
-  refreshCounter(): number;
-  watchRefreshCounter(listener: (value: number) => void): () => void;
-  tokenGeneration(): number;
-  watchTokenGeneration(listener: (value: number) => void): () => void;
-  /** Runs `callback` once the first frame and the shell's own first-frame work have happened. */
-  afterFirstFrame(callback: () => void): () => void;
 }
 
 export interface AccountsState {
@@ -80,8 +71,11 @@ export class AccountsController {
         if (next === 'idle' || (next === 'error' && !this._started)) void this.reload();
       }),
     );
-    this._unsubscribe.push(this._onGrowth(p.refreshCounter(), p.watchRefreshCounter.bind(p)));
-    this._unsubscribe.push(this._onGrowth(p.tokenGeneration(), p.watchTokenGeneration.bind(p)));
+    const reloadIfShown = () => {
+      if (this._attached) void this.reload();
+    };
+    this._unsubscribe.push(watchGrowth(p.refreshCounter(), p.watchRefreshCounter.bind(p), reloadIfShown));
+    this._unsubscribe.push(watchGrowth(p.tokenGeneration(), p.watchTokenGeneration.bind(p), reloadIfShown));
   }
 
   /** The screen has gone: stop listening; answers still to come are dropped. */
@@ -108,15 +102,6 @@ export class AccountsController {
 
   deleteAccount(account: Account): Promise<void> {
     return this._ports.deleteAccount(account.clientId);
-  }
-
-  private _onGrowth(initial: number, watch: (listener: (value: number) => void) => () => void): () => void {
-    let last = initial;
-    return watch((next) => {
-      const grew = next > last;
-      last = next;
-      if (grew && this._attached) void this.reload();
-    });
   }
 
   private _set(change: Partial<AccountsState>): void {

@@ -24,6 +24,7 @@ import { EmptyStateView } from '../../widgets/empty-state-view';
 import { ErrorStateView } from '../../widgets/error-state-view';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { ListSkeleton } from '../../widgets/list-skeleton';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { sheetPaperSx } from '../../widgets/sheet-handle';
 import { showApiErrorSnackBar, showApiSuccessSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
 import { AccountCard, TotalBalanceCard } from './account-cards';
@@ -31,7 +32,6 @@ import { AccountsController, accountsBody } from './accounts-controller';
 import { accountsPortsOf } from './accounts-ports';
 import { AccountsTexts as T } from './accounts-texts';
 import { netWorth } from './net-worth';
-import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
 
 const loadFormSheet = () => import('./account-form-sheet');
 const AccountFormSheet = lazy(() => loadFormSheet().then((m) => ({ default: m.AccountFormSheet })));
@@ -78,7 +78,6 @@ export function AccountsScreen() {
   }, [sheet]);
   const [confirm, setConfirm] = useState<PendingConfirm | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scrollRef, () => void controller.reload());
 
   useEffect(() => {
     // Opening the form should not wait for its code.
@@ -143,14 +142,8 @@ export function AccountsScreen() {
       break;
     case 'list':
       body = (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <PullIndicator distance={pull.distance} />
-          <Box
-            ref={scrollRef}
-            data-accounts-scroller
-            {...pull.handlers}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-          >
+        <PullToRefresh onRefresh={() => void controller.reload()} scrollRef={scrollRef} sx={{ flex: 1, minHeight: 0 }}>
+          <Box ref={scrollRef} data-accounts-scroller sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
             <Box sx={{ p: 2, pb: `${LIST_BOTTOM_PX}px` }}>
               <TotalBalanceCard totalCents={total.totalCents} currencyCode={baseCode} leftOut={total.leftOut} />
               <Typography variant="titleMedium" component="h2" sx={{ mt: '24px', mb: 1.5, px: 0.5 }}>
@@ -169,7 +162,7 @@ export function AccountsScreen() {
               </Box>
             </Box>
           </Box>
-        </Box>
+        </PullToRefresh>
       );
       break;
   }

@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CategoryColors } from '../../core/category-colors';
 import { CategoryIcons } from '../../core/category-icons';
 import { useContainer } from '../../core/providers-react';
@@ -11,10 +9,8 @@ import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import type { BudgetPeriod } from '../../data/models/budget';
 import type { Category } from '../../data/models/category';
 import { useL10n } from '../../l10n';
-import { friendlyErrorMessage } from '../../widgets/friendly-error';
-import { useSnackBarScreen } from '../../widgets/snack-bars';
 import { FormSheet } from '../categories/form-sheet';
-import { useStillShown } from '../categories/use-still-shown';
+import { SheetSaveButton, useSheetSave } from '../categories/sheet-save';
 import { newClientId } from '../transactions/transaction-form-payload';
 import { buildBudgetBody, DEFAULT_BUDGET_PERIOD, limitMinorUnits, periodChoices } from './budget-form';
 
@@ -47,35 +43,20 @@ function CategoryEntry({ category }: { category: Category }) {
 function BudgetFormSheet({ open, categories, onClose, onExited }: BudgetFormSheetProps) {
   const container = useContainer();
   const l10n = useL10n();
-  const { messenger } = useSnackBarScreen();
-  const stillShown = useStillShown(open);
+  const { saving, save } = useSheetSave(open, onClose);
   const [limitText, setLimitText] = useState('');
   const [categoryId, setCategoryId] = useState(NO_CATEGORY);
   const [period, setPeriod] = useState<BudgetPeriod>(DEFAULT_BUDGET_PERIOD);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const category = categories.find((c) => c.id === categoryId) ?? null;
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const submit = () => {
     const amountCents = limitMinorUnits(limitText);
     if (amountCents === null) {
-      messenger.show({ message: l10n.t('Введите сумму больше нуля', 'Enter an amount greater than zero'), tone: 'plain' });
+      void save({ invalid: l10n.t('Введите сумму больше нуля', 'Enter an amount greater than zero') });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      // A new id for every attempt: a create that failed made nothing to repeat.
-      const body = buildBudgetBody({ amountCents, period, category, clientId: newClientId() });
-      await container.read(zentavoApiProvider).createBudget(body);
-      if (stillShown()) onClose(true);
-    } catch (error) {
-      if (stillShown()) messenger.show({ message: friendlyErrorMessage(error), tone: 'error' });
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
+    // A new id for every attempt: a create that failed made nothing to repeat.
+    void save(() => container.read(zentavoApiProvider).createBudget(buildBudgetBody({ amountCents, period, category, clientId: newClientId() })));
   };
 
   const uncategorized = l10n.t('Без категории', 'Uncategorized');
@@ -126,9 +107,7 @@ function BudgetFormSheet({ open, categories, onClose, onExited }: BudgetFormShee
           </MenuItem>
         ))}
       </TextField>
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ height: 56, py: 0 }}>
-        {saving ? <CircularProgress size={20} aria-label={l10n.t('Сохранение', 'Saving')} /> : l10n.t('Создать бюджет', 'Create budget')}
-      </Button>
+      <SheetSaveButton saving={saving} label={l10n.t('Создать бюджет', 'Create budget')} onClick={submit} />
     </FormSheet>
   );
 }

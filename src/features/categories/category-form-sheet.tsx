@@ -1,25 +1,21 @@
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ArgbColor } from '../../core/category-colors';
 import { CategoryIcons } from '../../core/category-icons';
 import { useContainer } from '../../core/providers-react';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { useL10n } from '../../l10n';
 import { bumpTransactionsListRefresh } from '../../service/data/transactions-list-refresh';
-import { ColorPickerWidget } from '../../widgets/color-picker-widget';
-import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { useIconPickerDialog } from '../../widgets/icon-picker-dialog';
-import { useSnackBarScreen } from '../../widgets/snack-bars';
 import { newClientId } from '../transactions/transaction-form-payload';
 import { buildCategoryBody, categoryFormStart, categoryFormTitle, type CategoryFormTarget, type CategoryKind } from './category-form';
 import { FormSheet } from './form-sheet';
-import { useStillShown } from './use-still-shown';
+import { SheetColorField } from './sheet-color-field';
+import { SheetSaveButton, useSheetSave } from './sheet-save';
 
 export interface CategoryFormSheetProps {
   readonly open: boolean;
@@ -33,17 +29,13 @@ export interface CategoryFormSheetProps {
 export function CategoryFormSheet({ open, target, onClose, onExited }: CategoryFormSheetProps) {
   const container = useContainer();
   const l10n = useL10n();
-  const { messenger } = useSnackBarScreen();
-  const stillShown = useStillShown(open);
+  const { saving, save, stillShown } = useSheetSave(open, onClose);
   const iconPicker = useIconPickerDialog();
-  const colorHeadingId = useId();
   const [start] = useState(() => categoryFormStart(target));
   const [name, setName] = useState(start.name);
   const [kind, setKind] = useState<CategoryKind>(start.kind);
   const [iconKey, setIconKey] = useState<string | null>(start.iconKey);
   const [color, setColor] = useState<ArgbColor | null>(start.color);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const editing = Boolean(target.existing);
 
   const pickIcon = async () => {
@@ -51,28 +43,19 @@ export function CategoryFormSheet({ open, target, onClose, onExited }: CategoryF
     if (key !== null && stillShown()) setIconKey(key);
   };
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const submit = () => {
     const body = buildCategoryBody({ name, kind, iconKey, color }, target, () => newClientId());
     if (body === null) {
-      messenger.show({ message: l10n.t('Введите название категории', 'Enter category name'), tone: 'plain' });
+      void save({ invalid: l10n.t('Введите название категории', 'Enter category name') });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    void save(async () => {
       const api = container.read(zentavoApiProvider);
       if (target.existing) await api.updateCategory(target.existing.clientId, body);
       else await api.createCategory(body);
       // The transactions list names categories too.
       bumpTransactionsListRefresh(container);
-      if (stillShown()) onClose(true);
-    } catch (error) {
-      if (stillShown()) messenger.show({ message: friendlyErrorMessage(error), tone: 'error' });
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
+    });
   };
 
   const ButtonIcon = CategoryIcons.resolve(iconKey, kind, name);
@@ -106,15 +89,8 @@ export function CategoryFormSheet({ open, target, onClose, onExited }: CategoryF
       <Button variant="outlined" startIcon={<ButtonIcon />} onClick={() => void pickIcon()} sx={{ alignSelf: 'flex-start' }}>
         {iconKey === null ? l10n.t('Выбрать иконку', 'Pick icon') : l10n.t('Иконка выбрана', 'Icon selected')}
       </Button>
-      <Box>
-        <Typography id={colorHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
-          Цвет
-        </Typography>
-        <ColorPickerWidget selected={color} onChanged={setColor} labelledBy={colorHeadingId} />
-      </Box>
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ height: 56, py: 0 }}>
-        {saving ? <CircularProgress size={20} aria-label={l10n.t('Сохранение', 'Saving')} /> : saveLabel}
-      </Button>
+      <SheetColorField selected={color} onChanged={setColor} />
+      <SheetSaveButton saving={saving} label={saveLabel} onClick={submit} />
       {iconPicker.dialog}
     </FormSheet>
   );

@@ -51,6 +51,13 @@ export interface SheetSession<T> {
   readonly value: T;
 }
 
+/** What a form sheet of a session is handed: a close that says whether it saved, and its slide-out. */
+export interface SessionSheetProps {
+  readonly open: boolean;
+  readonly onClose: (saved: boolean) => void;
+  readonly onExited: () => void;
+}
+
 /** The one form sheet of a screen: opened with what it is for, closed, then dropped once it has slid away. */
 export function useSheetSession<T>() {
   const [sheet, setSheet] = useState<SheetSession<T> | null>(null);
@@ -58,5 +65,13 @@ export function useSheetSession<T>() {
   const open = useCallback((value: T) => setSheet({ session: nextSession.current++, open: true, value }), []);
   const close = useCallback(() => setSheet((s) => (s ? { ...s, open: false } : s)), []);
   const exited = useCallback((session: number) => setSheet((s) => (s && s.session === session && !s.open ? null : s)), []);
-  return { sheet, open, close, exited };
+  const sheetProps = (s: SheetSession<T>, onSaved: () => void): SessionSheetProps => ({
+    open: s.open,
+    onClose: (saved) => {
+      close();
+      if (saved) onSaved();
+    },
+    onExited: () => exited(s.session),
+  });
+  return { sheet, open, close, exited, sheetProps };
 }

@@ -9,7 +9,7 @@ import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { EmptyStateView } from '../../widgets/empty-state-view';
 import { useSheetSession } from '../categories/form-sheet';
 import { SettingsPageBar } from '../categories/settings-page-bar';
-import { PullToRefresh } from '../stats/pull-to-refresh';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { AmountEntrySheet, type AmountEntrySheetProps } from './amount-entry-sheet';
 import { ListStatus } from './list-status';
 import { useServerList, type ServerListNotifier } from './server-list';

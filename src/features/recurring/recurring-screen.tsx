@@ -1,8 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useContainer } from '../../core/providers-react';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
@@ -10,21 +8,10 @@ import type { Account } from '../../data/models/account';
 import type { Category } from '../../data/models/category';
 import type { RecurringTransaction } from '../../data/models/recurring-transaction';
 import { useL10n } from '../../l10n';
-import { EmptyStateView } from '../../widgets/empty-state-view';
-import { ErrorStateView } from '../../widgets/error-state-view';
-import { friendlyErrorMessage } from '../../widgets/friendly-error';
-import { ListSkeleton } from '../../widgets/list-skeleton';
-import { useSnackBarClearance } from '../../widgets/snack-bars';
-import { SettingsPageBar } from '../categories/settings-page-bar';
+import { LIST_BOTTOM_PX, SettingsListPage } from '../categories/settings-list-page';
 import { useLatestLoad } from '../categories/use-latest-load';
 import { RecurringFormScreen } from './recurring-form-screen';
 import { RecurringRow } from './recurring-row';
-
-const SKELETON_ROWS = 8;
-// Room under the last row, so the add button covers none.
-const LIST_BOTTOM_PX = 96;
-// The add button's height and its gap below, so a snack bar shows above it.
-const SNACK_BAR_OVER_FAB_PX = 16 + 56 + 8;
 
 interface Lookups {
   readonly categories: ReadonlyMap<string, Category>;
@@ -38,12 +25,10 @@ export function RecurringScreen() {
   const container = useContainer();
   const l10n = useL10n();
   const stack = useNavigationStack();
-  const titleId = useId();
   const { state, run } = useLatestLoad<RecurringTransaction[]>();
   const [lookups, setLookups] = useState<Lookups>(NO_LOOKUPS);
   const latestLookups = useRef(0);
   const shown = useRef(false);
-  useSnackBarClearance(SNACK_BAR_OVER_FAB_PX);
 
   const reload = useCallback(() => {
     const api = container.read(zentavoApiProvider);
@@ -74,57 +59,41 @@ export function RecurringScreen() {
     reload();
   };
 
-  let body;
-  if (state.status === 'loading') {
-    body = <ListSkeleton itemCount={SKELETON_ROWS} />;
-  } else if (state.status === 'error') {
-    body = <ErrorStateView message={friendlyErrorMessage(state.error)} onRetry={reload} />;
-  } else if (state.value.length === 0) {
-    body = (
-      <EmptyStateView
-        icon={RepeatIcon}
-        title={l10n.t('Нет повторяющихся операций', 'No recurring transactions')}
-        message={l10n.t('Автоматизируйте регулярные доходы и расходы.', 'Automate regular income and expenses.')}
-        actionLabel={l10n.t('Добавить операцию', 'Add transaction')}
-        onAction={() => void openForm()}
-      />
-    );
-  } else {
-    body = (
-      <Box
-        component="ul"
-        aria-label={l10n.t('Повторяющиеся операции', 'Recurring transactions')}
-        sx={(theme) => ({ m: 0, p: 0, pb: `${LIST_BOTTOM_PX}px`, '& > li': { listStyle: 'none' }, '& > li + li': { borderTop: `1px solid ${theme.palette.divider}` } })}
-      >
-        {state.value.map((item) => (
-          <li key={item.clientId}>
-            <RecurringRow
-              item={item}
-              category={item.categoryId !== null ? (lookups.categories.get(item.categoryId) ?? null) : null}
-              account={lookups.accounts.get(item.accountId) ?? null}
-              onOpen={() => void openForm(item)}
-            />
-          </li>
-        ))}
-      </Box>
-    );
-  }
-
   return (
-    // One labelled region holds the bar too: a settings page sits outside the shell's main landmark.
-    <Box component="section" aria-labelledby={titleId} data-screen="recurring" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SettingsPageBar title={l10n.t('Повторяющиеся операции', 'Recurring transactions')} titleId={titleId} />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void openForm()}
-        sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', gap: 1 }}
-      >
-        <AddIcon />
-        {l10n.t('Операции', 'Transactions')}
-      </Fab>
-    </Box>
+    <SettingsListPage
+      screen="recurring"
+      title={l10n.t('Повторяющиеся операции', 'Recurring transactions')}
+      state={state}
+      onRetry={reload}
+      isEmpty={(items) => items.length === 0}
+      empty={{
+        icon: RepeatIcon,
+        title: l10n.t('Нет повторяющихся операций', 'No recurring transactions'),
+        message: l10n.t('Автоматизируйте регулярные доходы и расходы.', 'Automate regular income and expenses.'),
+        actionLabel: l10n.t('Добавить операцию', 'Add transaction'),
+        onAction: () => void openForm(),
+      }}
+      list={(items) => (
+        <Box
+          component="ul"
+          aria-label={l10n.t('Повторяющиеся операции', 'Recurring transactions')}
+          sx={(theme) => ({ m: 0, p: 0, pb: `${LIST_BOTTOM_PX}px`, '& > li': { listStyle: 'none' }, '& > li + li': { borderTop: `1px solid ${theme.palette.divider}` } })}
+        >
+          {items.map((item) => (
+            <li key={item.clientId}>
+              <RecurringRow
+                item={item}
+                category={item.categoryId !== null ? (lookups.categories.get(item.categoryId) ?? null) : null}
+                account={lookups.accounts.get(item.accountId) ?? null}
+                onOpen={() => void openForm(item)}
+              />
+            </li>
+          ))}
+        </Box>
+      )}
+      addLabel={l10n.t('Операции', 'Transactions')}
+      onAdd={() => void openForm()}
+      snackBarsOverFab
+    />
   );
 }

@@ -22,7 +22,7 @@ import { DateRangeDialog, type PickedDateRange } from '../../widgets/date-range-
 import { ErrorStateView } from '../../widgets/error-state-view';
 import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { showApiErrorSnackBar, useSnackBarScreen } from '../../widgets/snack-bars';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SpendingHeatmap } from './spending-heatmap';
 import {
   CUSTOM_PERIOD_LABEL,

@@ -32,7 +32,7 @@ import { friendlyErrorMessage } from '../../widgets/friendly-error';
 import { ListSkeleton } from '../../widgets/list-skeleton';
 import { MoneyText } from '../../widgets/money-text';
 import { TransactionFormScreen } from '../transactions/transaction-form-screen';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { _StatsTransactionsScreenState, type DrillFilter } from './stats-drill';
 import type { StatsRange } from './stats-period';
 

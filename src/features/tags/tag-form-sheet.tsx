@@ -1,18 +1,12 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useId, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ArgbColor } from '../../core/category-colors';
 import { useContainer } from '../../core/providers-react';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
 import { useL10n } from '../../l10n';
-import { ColorPickerWidget } from '../../widgets/color-picker-widget';
-import { friendlyErrorMessage } from '../../widgets/friendly-error';
-import { useSnackBarScreen } from '../../widgets/snack-bars';
 import { FormSheet } from '../categories/form-sheet';
-import { useStillShown } from '../categories/use-still-shown';
+import { SheetColorField } from '../categories/sheet-color-field';
+import { SheetSaveButton, useSheetSave } from '../categories/sheet-save';
 import { newClientId } from '../transactions/transaction-form-payload';
 import { buildTagBody } from './tag-form';
 
@@ -27,32 +21,17 @@ export interface TagFormSheetProps {
 export function TagFormSheet({ open, onClose, onExited }: TagFormSheetProps) {
   const container = useContainer();
   const l10n = useL10n();
-  const { messenger } = useSnackBarScreen();
-  const stillShown = useStillShown(open);
-  const colorHeadingId = useId();
+  const { saving, save } = useSheetSave(open, onClose);
   const [name, setName] = useState('');
   const [color, setColor] = useState<ArgbColor | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const submit = () => {
     const body = buildTagBody(name, color, () => newClientId());
     if (body === null) {
-      messenger.show({ message: l10n.t('Введите название тега', 'Enter tag name'), tone: 'plain' });
+      void save({ invalid: l10n.t('Введите название тега', 'Enter tag name') });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await container.read(zentavoApiProvider).createTag(body);
-      if (stillShown()) onClose(true);
-    } catch (error) {
-      if (stillShown()) messenger.show({ message: friendlyErrorMessage(error), tone: 'error' });
-    } finally {
-      savingNow.current = false;
-      if (stillShown()) setSaving(false);
-    }
+    void save(() => container.read(zentavoApiProvider).createTag(body));
   };
 
   return (
@@ -66,15 +45,8 @@ export function TagFormSheet({ open, onClose, onExited }: TagFormSheetProps) {
         onChange={(e) => setName(e.target.value)}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
       />
-      <Box>
-        <Typography id={colorHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
-          Цвет
-        </Typography>
-        <ColorPickerWidget selected={color} onChanged={setColor} labelledBy={colorHeadingId} />
-      </Box>
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ height: 56, py: 0 }}>
-        {saving ? <CircularProgress size={20} aria-label={l10n.t('Сохранение', 'Saving')} /> : l10n.t('Добавить тег', 'Add tag')}
-      </Button>
+      <SheetColorField selected={color} onChanged={setColor} />
+      <SheetSaveButton saving={saving} label={l10n.t('Добавить тег', 'Add tag')} onClick={submit} />
     </FormSheet>
   );
 }

@@ -6,14 +6,14 @@ import type { Category } from '../../data/models/category';
 import type { Tag } from '../../data/models/tag';
 import type { Transaction } from '../../data/models/transaction';
 import type { TransactionListFilter } from '../../service/data/reference-cache-service';
-import type { SyncStatus } from '../../service/sync/sync-state';
+import { watchGrowth, type ListReloadSignalPorts } from '../shell/list-reload-signals';
 import { applyLocalFilters, isFilterActive, type ListFilters } from './transaction-search';
 import { effectivePeriod, monthOf, sameMonth, shiftMonth, type CalendarMonth, type PickedDays } from './transactions-period';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 
 /** What the list calls in other services; `transactionsListPortsOf` reaches them through their providers. */
-export interface TransactionsListPorts {
+export interface TransactionsListPorts extends ListReloadSignalPorts {
   listTransactions(from: DateTime | null, filter: TransactionListFilter): Promise<Transaction[]>;
   listCategories(): Promise<Category[]>;
   listAccounts(): Promise<Account[]>;
@@ -23,17 +23,8 @@ export interface TransactionsListPorts {
   setHidden(clientId: string, hidden: boolean): Promise<unknown>;
   bumpRefresh(): void;
   now(): DateTime;
-  syncStatus(): SyncStatus;
-  /** Each watcher is called with every new value and returns its unsubscribe function. */
-  watchSyncStatus(listener: (status: SyncStatus) => void): () => void;
-  refreshCounter(): number;
-  watchRefreshCounter(listener: (value: number) => void): () => void;
-  tokenGeneration(): number;
-  watchTokenGeneration(listener: (value: number) => void): () => void;
   onlineNow(): boolean;
   watchOnline(listener: (online: boolean) => void): () => void;
-  /** Runs `callback` once the first frame and the shell's own first-frame work have happened. */
-  afterFirstFrame(callback: () => void): () => void;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -130,18 +121,9 @@ export class TransactionsListController {
       // A start whose sync fails (offline, say) would keep the skeleton for good: the cache answers instead.
       else if (next === 'error' && previous === 'syncing' && this._loadSeq === 0) this._requestReload();
     }));
-    let counter = p.refreshCounter();
-    this._unsubscribe.push(p.watchRefreshCounter((next) => {
-      const grew = next > counter;
-      counter = next;
-      if (grew) this._requestReload();
-    }));
-    let generation = p.tokenGeneration();
-    this._unsubscribe.push(p.watchTokenGeneration((next) => {
-      const grew = next > generation;
-      generation = next;
-      if (grew) this._requestReload();
-    }));
+    const requestReload = () => this._requestReload();
+    this._unsubscribe.push(watchGrowth(p.refreshCounter(), p.watchRefreshCounter.bind(p), requestReload));
+    this._unsubscribe.push(watchGrowth(p.tokenGeneration(), p.watchTokenGeneration.bind(p), requestReload));
     let online = p.onlineNow();
     this._unsubscribe.push(p.watchOnline((next) => {
       const back = next && !online;

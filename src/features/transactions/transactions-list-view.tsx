@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Account } from '../../data/models/account';
 import type { Category } from '../../data/models/category';
 import type { Transaction } from '../../data/models/transaction';
 import { useL10n } from '../../l10n';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { DateHeader } from './date-header';
 import { dayNetTotal, groupByDate, type AmountConverter, type DayTotal } from './day-groups';
 import { TransactionTile } from './transaction-tile';
@@ -16,8 +16,6 @@ const BOTTOM_SPACE_PX = 96;
 const HEADER_ESTIMATE_PX = 44;
 const TILE_ESTIMATE_PX = 68;
 const OVERSCAN_ROWS = 8;
-const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
 // Rows mounted this long after a load arrives count as its first paint and make an entrance.
 const ENTRANCE_WINDOW_MS = 400;
 
@@ -83,40 +81,12 @@ export function TransactionsListView(props: TransactionsListViewProps) {
     return () => document.removeEventListener('pointerdown', close, true);
   }, [openKey]);
 
-  const pull = usePullToRefresh(scrollRef, onRefresh);
-
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {pull.distance > 0 && (
-        <Box
-          aria-hidden
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}
-        >
-          <Box
-            sx={{
-              mt: `${Math.round(pull.distance / 2)}px`,
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              bgcolor: 'background.paper',
-              boxShadow: 2,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull.distance / PULL_TRIGGER_PX) * 100)} />
-          </Box>
-        </Box>
-      )}
+    <PullToRefresh onRefresh={onRefresh} scrollRef={scrollRef} sx={{ flex: 1, minHeight: 0 }}>
       <Box
         ref={scrollRef}
         data-transactions-scroller
         onScroll={() => openKey !== null && setOpenKey(null)}
-        onTouchStart={pull.onTouchStart}
-        onTouchMove={pull.onTouchMove}
-        onTouchEnd={pull.onTouchEnd}
-        onTouchCancel={pull.onTouchEnd}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', contain: 'strict' }}
       >
         <Box
@@ -155,29 +125,6 @@ export function TransactionsListView(props: TransactionsListViewProps) {
           })}
         </Box>
       </Box>
-    </Box>
+    </PullToRefresh>
   );
-}
-
-function usePullToRefresh(scrollRef: React.RefObject<HTMLDivElement | null>, onRefresh: () => void) {
-  const start = useRef<number | null>(null);
-  const [distance, setDistance] = useState(0);
-  return {
-    distance,
-    onTouchStart: (e: TouchEvent) => {
-      start.current = (scrollRef.current?.scrollTop ?? 0) <= 0 && e.touches.length === 1 ? e.touches[0]!.clientY : null;
-    },
-    onTouchMove: (e: TouchEvent) => {
-      if (start.current === null) return;
-      const dy = e.touches[0]!.clientY - start.current;
-      // Resisted, as the pull of a list is.
-      setDistance(dy > 0 ? Math.min(PULL_MAX_PX, dy * 0.5) : 0);
-    },
-    onTouchEnd: () => {
-      const pulled = distance;
-      start.current = null;
-      setDistance(0);
-      if (pulled >= PULL_TRIGGER_PX) onRefresh();
-    },
-  };
 }

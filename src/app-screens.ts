@@ -33,8 +33,10 @@ const screens = {
 /** The one screen record: the routes and the shell's tabs both take their screens from it. */
 export const appScreens: RouteScreens = screens;
 
-/** Starts fetching the screens a start shows first, while the saved sign-in is restored. */
-export function preloadStartScreens(): void {
-  void screens.TelegramLoginScreen.preload();
-  void screens.ZentavoShell.preload();
+/**
+ * Starts fetching the screens a start shows first, while the saved sign-in is restored. Settles
+ * once both are here; a failed fetch is tried again when its screen shows.
+ */
+export function preloadStartScreens(): Promise<void> {
+  return Promise.allSettled([screens.TelegramLoginScreen.preload(), screens.ZentavoShell.preload()]).then(() => undefined);
 }

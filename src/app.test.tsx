@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZentavoApp } from './app';
-import { appScreens } from './app-screens';
+import { appScreens, preloadStartScreens } from './app-screens';
 import { LOCALE_KEY } from './core/app-locale';
 import { navigationStackProvider } from './core/navigation/navigation-stack';
 import { ONBOARDING_COMPLETED_KEY } from './core/onboarding-completed';
@@ -83,12 +83,15 @@ describe('ZentavoApp', () => {
   });
 
   it('signing in replaces the routes and drops the pushed pages', async () => {
+    // As the app's start does: the shell's code is fetched while the sign-in screen shows. Its
+    // first import here is compiled on the spot, which on a busy machine takes seconds.
+    await preloadStartScreens();
     const { c, auth, stack } = await mount({ [ONBOARDING_COMPLETED_KEY]: true });
     await screen.findByRole('heading', { name: 'Zentavo' });
     act(() => void stack.push(<h2>Form</h2>));
     await act(async () => c.set(auth.state, true));
     // The shell's bottom bar stands for the shell.
-    expect(await screen.findByRole('navigation', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('navigation')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Zentavo' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
   });

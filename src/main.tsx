@@ -4,7 +4,7 @@ import { appShellCacheProvider } from './platform/app-shell-cache';
 import { start } from './start';
 
 // The first screen's code downloads while the saved sign-in is restored.
-preloadStartScreens();
+void preloadStartScreens();
 void start();
 // The app's files are kept for the next start without a network.
 void appContainer().read(appShellCacheProvider).register();

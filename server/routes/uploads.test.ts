@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { basics, TestServer, txBody, type Client, type Loose } from '../test/harness';
+import { basics, finishedImport, TestServer, txBody, type Loose } from '../test/harness';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -18,15 +18,6 @@ function receiptForm(fields: Record<string, string>, image: Buffer | null = JPEG
   if (image) form.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), name);
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
-}
-
-async function poll(c: Client, fileId: string): Promise<Loose> {
-  for (let i = 0; i < 250; i++) {
-    const res = (await c.get(`/api/imports/bank_statement_files/${fileId}`)).body;
-    if (res.status === 'ready' || res.status === 'failed') return res;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('statement never finished');
 }
 
 function statement(text: string, name = 'statement.csv') {
@@ -99,7 +90,7 @@ describe('bank statements', () => {
     const { account } = await basics(c);
     const first = (await c.upload('/api/imports/bank_statement', statement(CSV))).body;
     expect(first).toMatchObject({ status: 'processing', format: 'csv', already_imported: false, filename: 'statement.csv' });
-    const done = await poll(c, first.file_id);
+    const done = await finishedImport(c, first.file_id);
     expect(done).toMatchObject({ status: 'ready', progress: 100, transactions_count: 3 });
     expect(done.drafts.map((d: Loose) => [d.amount_cents, d.direction, d.occurred_at, d.merchant])).toEqual([
       [123456, 'expense', '2026-03-05T12:30:00.000', 'Пятёрочка'],
@@ -148,7 +139,7 @@ describe('bank statements', () => {
     const c = srv.as(await srv.user());
     await basics(c);
     const first = (await c.upload('/api/imports/bank_statement', statement(text, file))).body;
-    const done = await poll(c, first.file_id);
+    const done = await finishedImport(c, first.file_id);
     expect(done).toMatchObject({ status: 'ready', format: path.extname(file).slice(1), transactions_count: 1 });
     expect(done.drafts).toEqual([
       expect.objectContaining({ amount_cents: 9990, direction: 'expense', merchant: 'Пятёрочка', suggested_category_name: 'Продукты', suggested_category_id: expect.any(String) }),
@@ -167,7 +158,7 @@ describe('bank statements', () => {
     const again = (await c.upload('/api/imports/bank_statement', statement(text))).body;
     expect(again).toMatchObject({ already_imported: false, status: 'processing' });
     expect(again.file_id).not.toBe(first.file_id);
-    expect((await poll(c, again.file_id)).status).toBe('ready');
+    expect((await finishedImport(c, again.file_id)).status).toBe('ready');
   });
 
   it.each([
@@ -178,7 +169,7 @@ describe('bank statements', () => {
   ])('end %s as failed with a message', async (_name, file, text, message) => {
     const c = srv.as(await srv.user());
     const first = (await c.upload('/api/imports/bank_statement', statement(text, file))).body;
-    const done = await poll(c, first.file_id);
+    const done = await finishedImport(c, first.file_id);
     expect(done.status).toBe('failed');
     expect(done.error_message).toMatch(message);
   });
@@ -195,7 +186,7 @@ describe('bank statements', () => {
       '05.03.2026;-400,00;"Две',
       'строки"',
     ].join('\n');
-    const done = await poll(c, (await c.upload('/api/imports/bank_statement', statement(text))).body.file_id);
+    const done = await finishedImport(c, (await c.upload('/api/imports/bank_statement', statement(text))).body.file_id);
     expect(done.status).toBe('ready');
     expect(done.drafts.map((d: Loose) => [d.amount_cents, d.merchant])).toEqual([
       [10000, 'Кафе'],
@@ -212,7 +203,7 @@ describe('bank statements', () => {
   it('fail a statement of more operations than one import may keep', async () => {
     const c = srv.as(await srv.user());
     const rows = Array.from({ length: 10_001 }, (_, i) => `01.03.2026;-${i + 1},00;Кафе`);
-    const done = await poll(c, (await c.upload('/api/imports/bank_statement', statement(['Дата;Сумма;Описание', ...rows].join('\n')))).body.file_id);
+    const done = await finishedImport(c, (await c.upload('/api/imports/bank_statement', statement(['Дата;Сумма;Описание', ...rows].join('\n')))).body.file_id);
     expect(done).toMatchObject({ status: 'failed', drafts: [] });
     expect(done.error_message).toMatch(/10 000/);
   });

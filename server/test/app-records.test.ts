@@ -9,7 +9,7 @@ import { Receipt } from '../../src/data/models/receipt';
 import { SyncPayload } from '../../src/data/models/sync-payload';
 import { Transaction } from '../../src/data/models/transaction';
 import { VersionInfo } from '../../src/data/models/version-info';
-import { TestServer, type Client, type Loose } from './harness';
+import { finishedImport, TestServer, type Client, type Loose } from './harness';
 
 let srv: TestServer;
 let c: Client;
@@ -72,11 +72,7 @@ describe('answers decode as the app reads them', () => {
     form.append('file', new Blob(['Дата;Сумма;Описание\n01.03.2026;-100,00;Кофе\n']), 'a.csv');
     const first = (await c.upload('/api/imports/bank_statement', form)).body;
     expect(keysOf(BankStatementImport.fromJson(first).toJson())).toEqual(keysOf(first));
-    let status: Loose = first;
-    for (let i = 0; i < 50 && status.status === 'processing'; i++) {
-      await new Promise((r) => setTimeout(r, 10));
-      status = (await c.get(`/api/imports/bank_statement_files/${first.file_id}`)).body;
-    }
+    const status = await finishedImport(c, first.file_id);
     const decoded = BankStatementImport.fromJson(status);
     expect(decoded.status).toBe('ready');
     expect(keysOf(decoded.drafts[0]!.toJson())).toEqual(keysOf(status.drafts[0]));

@@ -103,6 +103,20 @@ export class TestServer {
 
 export type Client = ReturnType<TestServer['as']>;
 
+/**
+ * A statement import once its parse has ended, polled as the app polls it. Each parse starts a
+ * worker thread that compiles the parser first, which takes seconds on a busy machine.
+ */
+export async function finishedImport(c: Client, fileId: string, limitMs = 15_000): Promise<Loose> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const res = (await c.get(`/api/imports/bank_statement_files/${fileId}`)).body;
+    if (res.status === 'ready' || res.status === 'failed') return res;
+    if (Date.now() > deadline) throw new Error(`statement never finished: ${JSON.stringify(res)}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** A minimal ledger: one account, one category, one tag. */
 export async function basics(c: Client) {
   const account = (await c.post('/api/accounts', { client_id: 'acc-1', name: 'Карта', kind: 'card', currency: 'RUB', initial_balance_cents: 10000 })).body;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/app-colors';
 import { DateTime } from '../../core/date-time';
@@ -16,8 +16,6 @@ import { renderWidget } from '../../widgets/widget.testing';
 import { AccountsScreen } from './accounts-screen';
 
 afterEach(cleanup);
-
-const wait = (ms = 30) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 const ACCOUNTS = [
   new Account({ id: '1', clientId: 'rub', name: 'Кошелёк', kind: 'cash', balanceCents: 100_000 }),
@@ -45,7 +43,8 @@ async function mount(options: { deleteFails?: boolean } = {}) {
       listAccounts: async () => (lists++, deletes.length > 0 && !options.deleteFails ? ACCOUNTS.filter((a) => !deletes.includes(a.clientId)) : ACCOUNTS),
     } as unknown as ReferenceCacheService);
   const widget = renderWidget(<AccountsScreen />, { language: 'en', container });
-  await wait();
+  // The list loads after the first frame, which a busy machine draws late.
+  await waitFor(() => expect(card('rub')).not.toBeNull(), { timeout: 5000 });
   return { ...widget, deletes, lists: () => lists, answerRates };
 }
 
@@ -59,8 +58,7 @@ describe('AccountsScreen', () => {
     expect(total()).toBe(Formatters.money(95_000));
     expect(leftOut()).toBe('Not including 1 account in other currencies');
     m.answerRates(new ExchangeRatesResponse({ baseCurrency: 'RUB', rates: { RUB: 1, USD: 90 }, updatedAt: DateTime.local(2026, 3, 5) }));
-    await wait();
-    expect(total()).toBe(Formatters.money(995_000));
+    await waitFor(() => expect(total()).toBe(Formatters.money(995_000)));
     expect(leftOut()).toBeNull();
   });
 
@@ -81,17 +79,15 @@ describe('AccountsScreen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Delete account?' });
     expect(within(dialog).getByText('Счёт «Кошелёк» будет удалён. Операции по нему останутся, но без привязки к счёту.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    // Past the dialog's closing transition.
-    await wait(400);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(m.deletes).toEqual([]);
 
     const listsBefore = m.lists();
     fireEvent.click(within(card('rub')).getByRole('button', { name: 'Действия' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Удалить' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Delete account?' })).getByRole('button', { name: 'Delete' }));
-    await wait();
+    await waitFor(() => expect(m.snackText()).toBe('Server temporarily unavailable. Try again later.'));
     expect(m.deletes).toEqual(['rub']);
-    expect(m.snackText()).toBe('Server temporarily unavailable. Try again later.');
     expect(card('rub')).toBeTruthy();
     expect(m.lists()).toBe(listsBefore);
   });
@@ -101,9 +97,8 @@ describe('AccountsScreen', () => {
     fireEvent.click(within(card('usd')).getByRole('button', { name: 'Действия' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Удалить' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Delete account?' })).getByRole('button', { name: 'Delete' }));
-    await wait();
+    await waitFor(() => expect(card('usd')).toBeNull());
     expect(m.snackText()).toBe('Счёт «Dollars» удалён');
-    expect(card('usd')).toBeNull();
     expect(m.haptics.events).toContain('medium');
   });
 });

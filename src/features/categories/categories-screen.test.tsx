@@ -104,8 +104,11 @@ describe('CategoriesScreen', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Подкатегория для «Зарплата»' });
     fireEvent.change(within(sheet).getByRole('textbox', { name: 'Name' }), { target: { value: ' Премия ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Pick icon' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'savings' }));
-    await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Icon selected' })).toBeTruthy());
+    // By label: a role query names every button of the icon grid and checks every element's
+    // visibility, which a busy machine stretches past the wait's limit.
+    fireEvent.click(await screen.findByLabelText('savings'));
+    await waitFor(() => expect(screen.queryByLabelText('savings')).toBeNull());
+    expect(within(sheet).getByRole('button', { name: 'Icon selected' })).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: '#00897B' }));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Add category' }));
     await screen.findByText('Премия');

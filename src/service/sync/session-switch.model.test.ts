@@ -33,6 +33,8 @@ const USERS = ['ann', 'bob'] as const;
 type User = (typeof USERS)[number];
 // Each user's cursors fall in a year of their own, so a stored cursor tells whose it is.
 const CURSOR_YEAR: Record<User, number> = { ann: 2031, bob: 2032 };
+// Every pull, from any cursor, is this many pages long: each page's store is a moment a switch can land in.
+const PAGES_PER_PULL = 4;
 
 let issued = 0;
 const accessToken = (user: string) => fakeJwt({ sub: user, jti: ++issued, exp: Math.floor(Date.now() / 1000) + 3600 });
@@ -43,6 +45,11 @@ const userOf = (id: string) => id.split(':')[0];
 
 function transactionJson(clientId: string, id: string): Record<string, unknown> {
   return { ...createPayload(clientId), id, client_id: clientId, source: null };
+}
+
+/** Answers of the server and of the storages so far; a switch can be started at the n-th. */
+class Answers {
+  count = 0;
 }
 
 /** Lags taken in turn, in scheduler tasks. */
@@ -59,6 +66,14 @@ async function after(scheduler: fc.Scheduler, hops: number, label: string): Prom
   for (let i = 0; i <= hops; i++) await scheduler.schedule(Promise.resolve(), label);
 }
 
+/**
+ * Resolves once `answers` reached `n`: the work then starts between two storage steps, where the
+ * races are, rather than during a request's wait. Gives up after a while when everything else ended.
+ */
+async function atAnswer(scheduler: fc.Scheduler, answers: Answers, n: number, label: string): Promise<void> {
+  for (let i = 0; answers.count < n && i < 300; i++) await scheduler.schedule(Promise.resolve(), label);
+}
+
 /** The product server: it knows the user only by the bearer a request carries. */
 class StandInServer {
   /** What each user's account holds, by client id. */
@@ -67,9 +82,10 @@ class StandInServer {
   readonly foreignCursors: string[] = [];
   readonly transport: FakeTransport;
   /** `lags`: how long each request in turn takes. */
-  constructor(scheduler: fc.Scheduler, lags: Lags) {
+  constructor(scheduler: fc.Scheduler, lags: Lags, answers: Answers) {
     this.transport = new FakeTransport(async (r) => {
       await after(scheduler, lags.next(), `${r.method} ${r.url}`);
+      answers.count++;
       return this._answer(r);
     });
   }
@@ -86,17 +102,19 @@ class StandInServer {
     switch (`${r.method} ${r.url}`) {
       case 'GET /sync/pull': {
         const since = r.params?.['updated_since'];
-        const first = !since;
-        if (since && new Date(String(since)).getUTCFullYear() !== CURSOR_YEAR[user as User]) {
+        const year = CURSOR_YEAR[user as User];
+        if (since && new Date(String(since)).getUTCFullYear() !== year) {
           this.foreignCursors.push(`${user} sent ${String(since)}`);
         }
+        // A cursor's seconds count the pages served so far.
+        const page = (since ? Math.round((Date.parse(String(since)) - Date.UTC(year, 0, 1)) / 1000) : 0) + 1;
         return {
           status: 200,
           data: {
-            cursor: `${CURSOR_YEAR[user as User]}-01-01T00:00:0${first ? 1 : 2}.000Z`,
-            has_more: first,
-            accounts: named(first ? 'account' : 'card'),
-            transactions: [transactionJson(`${user}:page${first ? 1 : 2}`, `${user}:page${first ? 1 : 2}@srv`)],
+            cursor: new Date(Date.UTC(year, 0, 1, 0, 0, page)).toISOString(),
+            has_more: page % PAGES_PER_PULL !== 0,
+            accounts: named(page % 2 === 1 ? 'account' : 'card'),
+            transactions: [transactionJson(`${user}:page${page}`, `${user}:page${page}@srv`)],
           },
         };
       }
@@ -127,7 +145,7 @@ class StandInServer {
  */
 const WRITES = new Set(['run', 'batch', 'setString', 'setBool', 'setInt', 'setStringList', 'remove', 'clear']);
 
-function answeredLater<T extends object>(scheduler: fc.Scheduler, name: string, target: T, lags: Lags): T {
+function answeredLater<T extends object>(scheduler: fc.Scheduler, name: string, target: T, lags: Lags, answers: Answers): T {
   return new Proxy(target, {
     get(t, key, receiver) {
       const value: unknown = Reflect.get(t, key, receiver);
@@ -138,7 +156,11 @@ function answeredLater<T extends object>(scheduler: fc.Scheduler, name: string, 
         const label = `${name}.${String(key)}`;
         // Writes wait for the disk; reads come from its cache.
         const lag = WRITES.has(String(key)) ? lags.next() : 0;
-        return answer.then(async (v: unknown) => (await after(scheduler, lag, label), v));
+        return answer.then(async (v: unknown) => {
+          await after(scheduler, lag, label);
+          answers.count++;
+          return v;
+        });
       };
     },
   });
@@ -156,7 +178,13 @@ const FOREIGN_ROWS = `
  * After every write the cache is searched for rows of anyone but its owner: a later pull of the
  * owner would wipe them from the reference tables and hide that they were ever there.
  */
-function scheduledEngine(scheduler: fc.Scheduler, engine: DatabaseEngine, foreignRows: string[], lags: Lags): DatabaseEngine {
+function scheduledEngine(
+  scheduler: fc.Scheduler,
+  engine: DatabaseEngine,
+  foreignRows: string[],
+  lags: Lags,
+  answers: Answers,
+): DatabaseEngine {
   const audit = (db: Database) =>
     db.select(FOREIGN_ROWS).then(
       (rows) => foreignRows.push(...rows.map((r) => String(r['id']))),
@@ -173,24 +201,29 @@ function scheduledEngine(scheduler: fc.Scheduler, engine: DatabaseEngine, foreig
         batch: (statements) => db.batch(statements).finally(() => void audit(db)),
         close: () => db.close(),
       };
-      return answeredLater(scheduler, 'db', audited, lags);
+      return answeredLater(scheduler, 'db', audited, lags, answers);
     },
   };
 }
 
-/** Each read, write and delete happens when the scheduler lets it. */
-function scheduledStorage(scheduler: fc.Scheduler, inner: SecureStorage): SecureStorage {
-  const later = <T>(label: string, op: () => Promise<T>) => scheduler.schedule(Promise.resolve(), label).then(op);
+/** Each read, write and delete happens when the scheduler lets it; writes and deletes take longer. */
+function scheduledStorage(scheduler: fc.Scheduler, inner: SecureStorage, lags: Lags, answers: Answers): SecureStorage {
+  const later = async <T>(label: string, hops: number, op: () => Promise<T>) => {
+    await after(scheduler, hops, label);
+    answers.count++;
+    return op();
+  };
   return {
-    read: (key) => later(`read ${key}`, () => inner.read(key)),
-    write: (key, value) => later(`write ${key}`, () => inner.write(key, value)),
-    delete: (key) => later(`delete ${key}`, () => inner.delete(key)),
+    read: (key) => later(`read ${key}`, 0, () => inner.read(key)),
+    write: (key, value) => later(`write ${key}`, lags.next(), () => inner.write(key, value)),
+    delete: (key) => later(`delete ${key}`, lags.next(), () => inner.delete(key)),
   };
 }
 
 type Op = ({ kind: 'signIn'; user: User } | { kind: 'signOut' } | { kind: 'pull' } | { kind: 'refresh' } | { kind: 'replay' }) & {
-  /** Scheduler tasks before it starts. */
+  /** Scheduler tasks before it starts, or with `atAnswer`, answers of the round. */
   readonly wait: number;
+  readonly atAnswer: boolean;
 };
 
 interface Round {
@@ -201,14 +234,15 @@ interface Round {
   readonly ops: readonly Op[];
 }
 
-// Unbiased: small numbers would make every request quick and leave no room for a switch in between.
+// Unbiased: small numbers would start everything at once and leave no room for a switch in between.
 const wait = fc.noBias(fc.nat({ max: 30 }));
+const start = { wait, atAnswer: fc.boolean() };
 const op: fc.Arbitrary<Op> = fc.oneof(
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('signIn' as const), user: fc.constantFrom(...USERS), wait }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('signOut' as const), wait }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('pull' as const), wait }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('refresh' as const), wait }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('replay' as const), wait }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('signIn' as const), user: fc.constantFrom(...USERS), ...start }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('signOut' as const), ...start }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('pull' as const), ...start }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('refresh' as const), ...start }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('replay' as const), ...start }) },
 );
 
 const round: fc.Arbitrary<Round> = fc.record({
@@ -224,6 +258,7 @@ class Phone {
   readonly server: StandInServer;
   readonly container = new ProviderContainer();
   readonly foreignRows: string[] = [];
+  readonly answers = new Answers();
   private _writes = 0;
 
   constructor(
@@ -231,14 +266,15 @@ class Phone {
     networkLags: readonly number[],
     localLags: readonly number[],
   ) {
-    this.server = new StandInServer(scheduler, new Lags(networkLags));
+    this.server = new StandInServer(scheduler, new Lags(networkLags), this.answers);
     const local = new Lags(localLags);
+    const engine = new MemoryDatabaseEngine({ retryDelaysMs: [] });
     this.container
-      .override(secureStorageProvider, scheduledStorage(scheduler, this.secure))
+      .override(secureStorageProvider, scheduledStorage(scheduler, this.secure, local, this.answers))
       .override(apiOptionsProvider, { ...ApiConfig.baseOptions('http://api.test'), adapter: this.server.transport.adapter })
       .override(apiClockProvider, systemApiClock)
-      .override(databaseEngineProvider, scheduledEngine(scheduler, new MemoryDatabaseEngine({ retryDelaysMs: [] }), this.foreignRows, local))
-      .override(preferenceStoreProvider, answeredLater(scheduler, 'prefs', this.prefs.store, local))
+      .override(databaseEngineProvider, scheduledEngine(scheduler, engine, this.foreignRows, local, this.answers))
+      .override(preferenceStoreProvider, answeredLater(scheduler, 'prefs', this.prefs.store, local, this.answers))
       .override(connectivityProvider, this.network);
   }
 
@@ -324,8 +360,12 @@ async function play(scheduler: fc.Scheduler, timing: Timing, rounds: readonly Ro
 
       // Each starts when the scheduler says, so a sign-in can land in the middle of a pull.
       let expected: User | null = r.user;
+      const roundStart = phone.answers.count;
       const running = r.ops.map((o) =>
-        after(scheduler, o.wait, `start ${o.kind}`)
+        (o.atAnswer
+          ? atAnswer(scheduler, phone.answers, roundStart + 2 * o.wait, `start ${o.kind}`)
+          : after(scheduler, o.wait, `start ${o.kind}`)
+        )
           .then(() => {
             if (o.kind === 'signIn') expected = o.user;
             if (o.kind === 'signOut') expected = null;
@@ -358,13 +398,15 @@ describe('signing in and out while pulls, refreshes and replays run', () => {
       fc.asyncProperty(
         fc.scheduler(),
         fc.record({
-          network: fc.array(fc.noBias(fc.nat({ max: 40 })), { minLength: 1, maxLength: 8 }),
-          local: fc.array(fc.noBias(fc.nat({ max: 2 })), { minLength: 1, maxLength: 8 }),
+          // Quick requests crowd the pages' stores together; slow ones keep a refresh in flight across a switch.
+          network: fc.array(fc.oneof(fc.noBias(fc.nat({ max: 6 })), fc.noBias(fc.nat({ max: 40 }))), { minLength: 1, maxLength: 8 }),
+          local: fc.array(fc.noBias(fc.nat({ max: 3 })), { minLength: 1, maxLength: 8 }),
         }),
         fc.array(round, { minLength: 1, maxLength: 3 }),
         (s, timing, rounds) => play(s, timing, rounds),
       ),
-      { numRuns: 200 },
+      // A found failure shrinks through long schedules: cut short, it still reports the smallest so far.
+      { numRuns: 250, interruptAfterTimeLimit: 150_000 },
     );
   }, 240_000);
 });

@@ -8,9 +8,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  // CI runs on a shared machine: one retry keeps a load-dependent stall from failing a landing;
-  // a test that needed it is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on a second try hides a fault a slow phone meets too.
+  retries: 0,
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     ...devices['Pixel 7'],

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date-time';
 import { NavigationPages } from '../../core/navigation/navigation-pages';
@@ -31,7 +32,11 @@ const RESULT: MonteCarloResult = {
   byCategory: new Map([['Такси', new MonteCarloPercentiles(100_00, 200_00, 300_00)]]),
 };
 
-async function mount(config: LlmProviderConfig | null) {
+async function mount(
+  config: LlmProviderConfig | null,
+  compute: () => Promise<MonteCarloResult> = async () => RESULT,
+  router: ReturnType<typeof createMemoryRouter> | null = null,
+) {
   let computations = 0;
   const queries: TransactionQuery[] = [];
   const http = new MemoryHttpPost(() => ({
@@ -51,13 +56,13 @@ async function mount(config: LlmProviderConfig | null) {
     .override(backButtonProvider, new ManualBackButton())
     .override(zentavoApiProvider, api as unknown as ZentavoApi)
     .override(forecastClockProvider, () => DateTime.local(2025, 5, 31, 12))
-    .override(monteCarloForecastProvider, { compute: async () => (computations++, RESULT) } as unknown as MonteCarloForecastService);
+    .override(monteCarloForecastProvider, { compute: () => (computations++, compute()) } as unknown as MonteCarloForecastService);
   const llm = container.read(llmConfigProvider);
   await llm.loaded;
   if (config) await llm.updateConfig(config);
   renderWidget(
     <>
-      <ForecastPage />
+      {router ? <RouterProvider router={router} /> : <ForecastPage />}
       <NavigationPages />
     </>,
     { container },
@@ -98,5 +103,40 @@ describe('ForecastPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Configure LLM' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'LLM forecast settings' })).toBeTruthy();
+  });
+
+  it.each<[string, string[], string | null, string]>([
+    ['opened from a link, goes to the hub in its place', ['/shell/settings/forecast'], null, 'REPLACE'],
+    ['opened from the hub, goes back to it', ['/shell/settings'], '/shell/settings/forecast', 'POP'],
+  ])('as a route, back %s', async (_name, entries, then, action) => {
+    const router = createMemoryRouter(
+      [
+        { path: '/shell/settings', element: <h1>Hub</h1> },
+        { path: '/shell/settings/forecast', Component: ForecastPage },
+      ],
+      { initialEntries: entries },
+    );
+    await mount(null, undefined, router);
+    if (then) await act(() => router.navigate(then));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await settle();
+    expect(router.state.location.pathname).toBe('/shell/settings');
+    expect(router.state.historyAction).toBe(action);
+  });
+
+  it('a simulation ending while Configure LLM is pressed waits for the tap, so the button stays under the finger', async () => {
+    let finish: (result: MonteCarloResult) => void = () => {};
+    await mount(null, () => new Promise((resolve) => (finish = resolve)));
+    const button = screen.getByRole('button', { name: 'Configure LLM' });
+    fireEvent.pointerDown(button);
+    await act(async () => finish(RESULT));
+    await settle();
+    expect(screen.queryByText('1500 ₽')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'LLM forecast settings' })).toBeTruthy();
+    expect(screen.getByText('1500 ₽')).toBeTruthy();
   });
 });

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { useInRouterContext, useNavigate } from 'react-router';
+import { useInRouterContext } from 'react-router';
 import { DateTime } from '../../core/date-time';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useAtomValue, useContainer, useService } from '../../core/providers-react';
@@ -21,12 +21,13 @@ import { LlmProviderTypes } from '../../data/models/llm-provider-config';
 import { useL10n, type AppLocalizations } from '../../l10n';
 import { forecastClockProvider, monteCarloForecastProvider } from '../../service/forecast/monte-carlo-forecast';
 import type { MonteCarloResult } from '../../service/forecast/monte-carlo-forecaster';
+import { useHeldWhilePressed } from '../../widgets/held-while-pressed';
 import { llmConfigProvider } from '../llm/llm-config-notifier';
 import { LlmProviderSettingsScreen } from '../llm/llm-provider-settings-screen';
 import { universalLlmClientProvider, type ClientLlmForecast } from '../llm/universal-llm-client';
+import { useCloseSettingsPage } from '../settings/page-app-bar';
 import { _ErrorCard, _LlmForecastResult, _LoadingCard, _MonteCarloCard } from './forecast-cards';
 
-const SETTINGS_PATH = '/shell/settings';
 const LLM_HISTORY_MONTHS = 3;
 
 type MonteCarloState = { status: 'loading' } | { status: 'data'; value: MonteCarloResult } | { status: 'error'; error: unknown };
@@ -124,38 +125,35 @@ function NotConfiguredCard({ l10n, onConfigure }: { l10n: AppLocalizations; onCo
 /** The month's on-device simulation and, with the user's own provider, a model's forecast. */
 export function ForecastPage() {
   // A page pushed outside any router has no route to leave; whether one surrounds it never changes.
-  return useInRouterContext() ? <RoutedForecastPage /> : <ForecastView leaveRoute={null} />;
+  return useInRouterContext() ? <RoutedForecastPage /> : <PushedForecastPage />;
 }
 
 function RoutedForecastPage() {
-  const navigate = useNavigate();
-  const leaveRoute = useCallback(() => {
-    // Back in history, or to the settings hub when the forecast was the first page.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate(SETTINGS_PATH, { replace: true });
-  }, [navigate]);
-  return <ForecastView leaveRoute={leaveRoute} />;
+  return <ForecastView close={useCloseSettingsPage()} />;
 }
 
-function ForecastView({ leaveRoute }: { leaveRoute: (() => void) | null }) {
+function PushedForecastPage() {
+  const stack = useNavigationStack();
+  return <ForecastView close={() => void stack.pop()} />;
+}
+
+function ForecastView({ close }: { close: () => void }) {
   const l10n = useL10n();
   const stack = useNavigationStack();
   const titleId = useId();
   const config = useAtomValue(useService(llmConfigProvider).state);
-  const [monteCarlo, refresh] = useMonteCarlo();
+  const [computed, refresh] = useMonteCarlo();
+  // The simulation's card changes size when it arrives, moving the language-model card below it.
+  const monteCarlo = useHeldWhilePressed(computed);
   const active = config.enabled && config.isConfigured;
 
-  const back = () => {
-    if (!stack.pop()) leaveRoute?.();
-  };
   const openSettings = () => void stack.push(<LlmProviderSettingsScreen />);
 
   return (
     <Box component="section" data-screen="forecast" aria-labelledby={titleId} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" component="div">
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={back}>
+          <IconButton edge="start" aria-label={l10n.t('Назад', 'Back')} onClick={close}>
             <ArrowBackIcon />
           </IconButton>
           <Typography id={titleId} variant="titleLarge" component="h1" sx={{ flex: 1 }} noWrap>

@@ -8,6 +8,7 @@ import { NavigationPages } from '../../core/navigation/navigation-pages';
 import { atom, ProviderContainer } from '../../core/providers';
 import { ContainerScope } from '../../core/providers-react';
 import { routeScreensProvider } from '../../core/router/route-screens';
+import { appRoutes } from '../../core/router/routes';
 import { namedScreens } from '../../core/router/route-screens.testing';
 import { AppTheme } from '../../core/theme/zentavo-theme';
 import { authSessionStateProvider, type AuthSessionNotifier } from '../../data/api/auth-session';
@@ -37,7 +38,7 @@ afterEach(cleanup);
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 
-function mount({ language = 'en' as AppLanguage, device = ['en-US'], signedIn = true } = {}) {
+function mount({ language = 'en' as AppLanguage, device = ['en-US'], signedIn = true, location = '' } = {}) {
   const calls: string[] = [];
   const connectivity = new MemoryConnectivity(['wifi']);
   const lifecycle = new ManualLifecycle();
@@ -62,7 +63,10 @@ function mount({ language = 'en' as AppLanguage, device = ['en-US'], signedIn = 
     .override(authSessionStateProvider, session as unknown as AuthSessionNotifier)
     .override(syncServiceProvider, sync as unknown as SyncService)
     .override(bankNotificationListenerProvider, listener as unknown as BankNotificationListener);
-  const router = createMemoryRouter([{ path: '/shell', Component: ZentavoShell }], { initialEntries: ['/shell'] });
+  // With a location, the app's own route table around the shell.
+  const router = location
+    ? createMemoryRouter(appRoutes(() => ({ signedIn: true, onboarded: true }), { ...namedScreens(), ZentavoShell }), { initialEntries: [location] })
+    : createMemoryRouter([{ path: '/shell', Component: ZentavoShell }], { initialEntries: ['/shell'] });
   const view = render(
     <ContainerScope container={c}>
       <ThemeProvider theme={AppTheme.light}>
@@ -73,7 +77,7 @@ function mount({ language = 'en' as AppLanguage, device = ['en-US'], signedIn = 
       </ThemeProvider>
     </ContainerScope>,
   );
-  return { c, calls, connectivity, lifecycle, haptics, view };
+  return { c, calls, connectivity, lifecycle, haptics, view, router };
 }
 
 const visibleTab = () => document.querySelector('[data-tab]:not([inert])');
@@ -90,6 +94,43 @@ describe('ZentavoShell', () => {
     expect(within(visibleTab() as HTMLElement).getByRole('heading').textContent).toBe('StatsScreen');
     expect(mounted()).toEqual(screens);
     expect(haptics.events).toEqual(['selection']);
+  });
+
+  describe('opened at a location', () => {
+    const headingsOf = (selector: string) => [...document.querySelectorAll(selector)].map((h) => h.textContent);
+    const covered = () => screen.getByRole('navigation', { hidden: true }).closest('[inert]') !== null;
+
+    // The tab the location selects, and the routed page above the shell, if any.
+    it.each<[string, string, string | null]>([
+      ['/shell', 'TransactionsScreen', null],
+      ['/shell/transactions', 'TransactionsScreen', null],
+      ['/shell/accounts', 'AccountsScreen', null],
+      ['/shell/stats', 'StatsScreen', null],
+      ['/shell/settings', 'SettingsScreen', null],
+      ['/shell/transactions/new', 'TransactionsScreen', 'TransactionFormScreen'],
+      ['/shell/settings/forecast', 'SettingsScreen', 'ForecastScreen'],
+      ['/shell/settings/notifications/bank-drafts', 'SettingsScreen', 'BankNotificationDraftsScreen'],
+      ['/shell/receipt-capture', 'TransactionsScreen', 'ReceiptCaptureScreen'],
+    ])('%s shows the tab of %s, each tab screen once, and above it %s', async (location, tab, page) => {
+      mount({ location });
+      await settle();
+      expect(within(visibleTab() as HTMLElement).getByRole('heading', { hidden: true }).textContent).toBe(tab);
+      const tabScreens = ['TransactionsScreen', 'AccountsScreen', 'StatsScreen', 'SettingsScreen'];
+      expect(headingsOf('h1').filter((h) => tabScreens.includes(h ?? ''))).toEqual(tabScreens);
+      expect(covered()).toBe(page !== null);
+      if (page) expect(headingsOf('h1')).toContain(page);
+    });
+
+    it('a page leaving for its tab uncovers the shell on that tab', async () => {
+      const { router } = mount({ location: '/shell/settings/forecast' });
+      await settle();
+      await act(() => router.navigate('/shell/settings', { replace: true }));
+      expect(headingsOf('h1')).not.toContain('ForecastScreen');
+      expect(covered()).toBe(false);
+      expect(within(visibleTab() as HTMLElement).getByRole('heading').textContent).toBe('SettingsScreen');
+      fireEvent.click(screen.getByRole('button', { name: 'Accounts' }));
+      expect(within(visibleTab() as HTMLElement).getByRole('heading').textContent).toBe('AccountsScreen');
+    });
   });
 
   it.each<[AppLanguage, string[]]>([

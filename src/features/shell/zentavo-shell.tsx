@@ -14,10 +14,10 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useOutlet } from 'react-router';
 import { Covered } from '../../core/navigation/covered';
-import { FullScreenPage } from '../../core/navigation/full-screen-page';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useAtomValue, useContainer, useService } from '../../core/providers-react';
 import { routeScreensProvider, type RouteScreenName } from '../../core/router/route-screens';
+import { useShellRoute } from '../../core/router/routes';
 import { lookupZentavoL10n, useL10n, type AppLocalizations } from '../../l10n';
 import { deviceLocaleProvider } from '../../platform/device-locale';
 import { hapticsProvider } from '../../platform/haptics';
@@ -63,8 +63,17 @@ export function ZentavoShell() {
   const stack = useNavigationStack();
   const device = useService(deviceLocaleProvider);
   const child = useOutlet();
-  const [tab, setTab] = useState(0);
-  const pagesAbove = useAtomValue(stack.pages).length > 0 || child !== null;
+  const routed = useShellRoute();
+  const routedIndex = TABS.findIndex((t) => t.screen === routed.tab);
+  const routedTab = routedIndex < 0 ? null : routedIndex;
+  const [tab, setTab] = useState(routedTab ?? 0);
+  // A location naming a tab (a link, a page's way back to the hub) selects it.
+  const [followedTab, setFollowedTab] = useState(routedTab);
+  if (routedTab !== followedTab) {
+    setFollowedTab(routedTab);
+    if (routedTab !== null) setTab(routedTab);
+  }
+  const pagesAbove = useAtomValue(stack.pages).length > 0 || routed.pageAbove;
   useSnackBarClearance(tab < TABS_WITH_ADD_BUTTON && !pagesAbove ? SNACK_BAR_OVER_FAB_PX : 0);
 
   // The update check started at the end of the first-frame work takes the language of that moment.
@@ -102,7 +111,7 @@ export function ZentavoShell() {
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {/* A route under the shell covers the tabs as a pushed page would. */}
-      <Covered when={child !== null}>
+      <Covered when={routed.pageAbove}>
         {/* Above the tabs in the column rather than over them, so every app bar button stays reachable. */}
         <ShellBanners
           online={online}
@@ -151,8 +160,8 @@ export function ZentavoShell() {
         )}
       </Covered>
       <UpdateDialogOutlet />
-      {/* A route under the shell is a page above it. */}
-      {child && <FullScreenPage>{child}</FullScreenPage>}
+      {/* A route under the shell draws its own page above it. */}
+      {child}
     </Box>
   );
 }

@@ -11,6 +11,9 @@ const POOL_OPTIONS: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { fo
   forceReinitIfPreviouslyFailed: true,
 };
 
+// Files the cache holds at once (the database, its log, the journal while it switches to the log) with room to spare.
+const POOL_CAPACITY = 6;
+
 let engine: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 
@@ -31,7 +34,11 @@ async function acquirePool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   try {
     // Another tab or a worker not yet gone may hold the handles: keep the files on failure
     // (the default would delete the pool) and let a later attempt install it again.
-    pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    const installed = await sqlite3.installOpfsSAHPoolVfs({ ...POOL_OPTIONS, initialCapacity: POOL_CAPACITY });
+    // The pool is made only when it has no files at all: a worker stopped while making it (a
+    // reload right after the first start) leaves too few, and the journal then cannot be created.
+    await installed.reserveMinimumCapacity(POOL_CAPACITY);
+    pool = installed;
     return pool;
   } catch (e) {
     throw unavailable('The database storage is in use', e);

@@ -50,7 +50,7 @@ export default defineConfig({
     exclude: process.env.ZENTAVO_TIMING_TESTS ? [] : ['**/*.timing.test.ts', '**/node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
-    retry: process.env.CI ? 1 : 0,
+    retry: 0,
     hookTimeout: 20000,
     pool: 'threads',
     // Its files import one another without extensions, which Node's loader rejects.

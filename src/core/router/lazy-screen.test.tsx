@@ -63,16 +63,34 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the code again at the next showing after a failed fetch', async () => {
+  it('after a failed fetch offers a retry in place, and the next showing asks again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi.fn<() => Promise<typeof module>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const load = vi
+      .fn<() => Promise<typeof module>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(module);
     const Notes = lazyScreen(load, 'NotesScreen');
     const failed = show(Notes);
-    expect(await screen.findByText('failed')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain("Couldn't open this screen");
     failed.unmount();
 
     show(Notes);
+    await screen.findByRole('alert');
+    await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
     expect(await screen.findByRole('heading', { name: 'Notes' })).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves a screen's own failure to the boundaries above", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = lazyScreen(async () => ({
+      BrokenScreen: () => {
+        throw new Error('render bug');
+      },
+    }), 'BrokenScreen');
+    show(Broken);
+    expect(await screen.findByText('failed')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });

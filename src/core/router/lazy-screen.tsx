@@ -1,7 +1,10 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { lazy, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { useL10n } from '../../l10n';
 
 /** A screen whose code is fetched the first time it shows, or earlier through `preload`. */
@@ -36,6 +39,61 @@ export function ScreenFallback() {
   );
 }
 
+/** The fetch of a screen's code failed: the network, most often, on a first offline visit. */
+export class ScreenLoadError extends Error {
+  override readonly name = 'ScreenLoadError';
+  constructor(readonly screen: string, cause: unknown) {
+    super(`The code of ${screen} could not be loaded`, { cause });
+  }
+}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        minHeight: '50dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <CloudOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} aria-hidden />
+      <Typography variant="bodyLarge" component="p">
+        {l10n.t(
+          'Не удалось открыть экран. Проверьте подключение к интернету.',
+          "Couldn't open this screen. Check your internet connection.",
+        )}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {l10n.t('Повторить', 'Retry')}
+      </Button>
+    </Box>
+  );
+}
+
+// Catches only a failed code fetch; a screen's own errors go on to the boundaries above.
+class ScreenLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (error instanceof ScreenLoadError) return <ScreenLoadFailed onRetry={this.props.onRetry} />;
+    throw error;
+  }
+}
+
 /**
  * A screen loaded on demand: `load` imports its module, whose export `name` is the screen, so
  * each screen and what only it uses land in a chunk of their own. A screen whose code is already
@@ -53,7 +111,12 @@ export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M
   let Deferred = deferred();
   const preload = () => {
     if (!loading) {
-      const attempt = load().then((module) => (loaded = module[name]));
+      const attempt = load().then(
+        (module) => (loaded = module[name]),
+        (e: unknown) => {
+          throw new ScreenLoadError(name, e);
+        },
+      );
       attempt.catch(() => {
         if (loading !== attempt) return;
         loading = null;
@@ -63,7 +126,7 @@ export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M
     }
     return loading;
   };
-  function LazyRoute() {
+  function Load() {
     // Chosen once per mount: switching between the two later would remount the screen.
     const [Shown] = useState(() => loaded ?? Deferred);
     if (Shown === loaded) return <Shown />;
@@ -71,6 +134,15 @@ export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M
       <Suspense fallback={<ScreenFallback />}>
         <Shown />
       </Suspense>
+    );
+  }
+  function LazyRoute() {
+    // A failed fetch shows a retry in the screen's place; each retry mounts a fresh attempt.
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <ScreenLoadBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Load />
+      </ScreenLoadBoundary>
     );
   }
   LazyRoute.displayName = name;

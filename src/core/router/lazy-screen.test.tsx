@@ -3,6 +3,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationScope, lookupAppLocalizations } from '../../l10n';
+import { backButtonProvider } from '../../platform/back-button';
+import { ManualBackButton } from '../../platform/back-button/memory';
+import { NavigationPages } from '../navigation/navigation-pages';
+import { navigationStackProvider } from '../navigation/navigation-stack';
+import { ProviderContainer } from '../providers';
+import { ContainerScope } from '../providers-react';
 import { lazyScreen } from './lazy-screen';
 
 afterEach(cleanup);
@@ -29,13 +35,16 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   }
 }
 
-function show(Screen: ReturnType<typeof lazyScreen>) {
+function show(Screen: ReturnType<typeof lazyScreen>, container = new ProviderContainer().override(backButtonProvider, new ManualBackButton())) {
   return render(
-    <LocalizationScope localizations={lookupAppLocalizations('en')}>
-      <Boundary>
-        <Screen />
-      </Boundary>
-    </LocalizationScope>,
+    <ContainerScope container={container}>
+      <LocalizationScope localizations={lookupAppLocalizations('en')}>
+        <Boundary>
+          <Screen />
+        </Boundary>
+        <NavigationPages />
+      </LocalizationScope>
+    </ContainerScope>,
   );
 }
 
@@ -80,6 +89,26 @@ describe('lazyScreen', () => {
     await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
     expect(await screen.findByRole('heading', { name: 'Notes' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('a pushed page that cannot load offers a way back; one not pushed leaves back to the system', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Notes = lazyScreen(() => Promise.reject(new Error('offline')), 'NotesScreen');
+    show(Notes);
+    await screen.findByRole('alert');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    cleanup();
+
+    const c = new ProviderContainer().override(backButtonProvider, new ManualBackButton());
+    show(() => null, c);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = c.read(navigationStackProvider).push(<Notes />);
+    });
+    const back = await screen.findByRole('button', { name: 'Back' });
+    await act(async () => back.click());
+    expect(await closed).toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it("leaves a screen's own failure to the boundaries above", async () => {

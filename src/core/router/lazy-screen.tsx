@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { Component, lazy, Suspense, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { useL10n } from '../../l10n';
+import { useHasPushedPages, useNavigationStack } from '../navigation/navigation-pages';
 
 /** A screen whose code is fetched the first time it shows, or earlier through `preload`. */
 export type LazyScreen = FunctionComponent & {
@@ -49,6 +50,9 @@ export class ScreenLoadError extends Error {
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
+  const stack = useNavigationStack();
+  // A page pushed over the shell gets a way back besides the system's back.
+  const pushed = useHasPushedPages();
   return (
     <Box
       role="alert"
@@ -73,9 +77,12 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
           "Couldn't open this screen. Check your internet connection.",
         )}
       </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        {l10n.t('Повторить', 'Retry')}
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {pushed && <Button onClick={() => stack.pop()}>{l10n.t('Назад', 'Back')}</Button>}
+        <Button variant="contained" onClick={onRetry}>
+          {l10n.t('Повторить', 'Retry')}
+        </Button>
+      </Box>
     </Box>
   );
 }

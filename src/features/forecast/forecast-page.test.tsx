@@ -98,11 +98,20 @@ describe('ForecastPage', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it('opens the settings from the not-configured card', async () => {
+  it('opens the settings once from a double tap, and again after they close', async () => {
     await mount(null);
-    fireEvent.click(screen.getByRole('button', { name: 'Configure LLM' }));
+    const configure = screen.getByRole('button', { name: 'Configure LLM' });
+    fireEvent.click(configure);
+    fireEvent.click(configure);
     await settle();
-    expect(screen.getByRole('heading', { name: 'LLM forecast settings' })).toBeTruthy();
+    expect(screen.getAllByRole('heading', { name: 'LLM forecast settings' })).toHaveLength(1);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'LLM forecast settings' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'LLM settings' }));
+    await settle();
+    expect(screen.getAllByRole('heading', { name: 'LLM forecast settings' })).toHaveLength(1);
   });
 
   it.each<[string, string[], string | null, string]>([

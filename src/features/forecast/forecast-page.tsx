@@ -147,7 +147,13 @@ function ForecastView({ close }: { close: () => void }) {
   const monteCarlo = useHeldWhilePressed(computed);
   const active = config.enabled && config.isConfigured;
 
-  const openSettings = () => void stack.push(<LlmProviderSettingsScreen />);
+  // A second tap before the page is closed would push a second copy of it.
+  const settingsOpen = useRef(false);
+  const openSettings = () => {
+    if (settingsOpen.current) return;
+    settingsOpen.current = true;
+    void stack.push(<LlmProviderSettingsScreen />).finally(() => (settingsOpen.current = false));
+  };
 
   return (
     <Box component="section" data-screen="forecast" aria-labelledby={titleId} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -21,7 +21,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useInRouterContext, useNavigate } from 'react-router';
+import { useInRouterContext } from 'react-router';
+import { useCloseSettingsPage } from '../settings/page-app-bar';
 import { DateTime } from '../../core/date-time';
 import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import type { ProviderContainer } from '../../core/providers';
@@ -39,7 +40,6 @@ import { DraftTransactionCard } from './draft-transaction-card';
 import { importableCount, STATEMENT_EXTENSIONS, StatementImportController, type StatementImportPorts, type StatementImportState } from './statement-import-controller';
 import { etaLabel, SHOWN_DRAFTS } from './statement-import-rules';
 
-const SETTINGS_PATH = '/shell/settings';
 
 /** The controller's calls, each reaching its service through the container at the time of the call. */
 function importPortsOf(container: ProviderContainer): StatementImportPorts {
@@ -163,14 +163,8 @@ export function BankStatementImportScreen() {
 }
 
 function RoutedImportScreen() {
-  const navigate = useNavigate();
-  const leaveRoute = useCallback(() => {
-    // Opened straight from a link there is no page to go back to, so the settings hub takes its place.
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate(SETTINGS_PATH, { replace: true });
-  }, [navigate]);
-  return <ImportScreen leaveRoute={leaveRoute} />;
+  // Opened straight from a link there is no page to go back to, so the settings hub takes its place.
+  return <ImportScreen leaveRoute={useCloseSettingsPage()} />;
 }
 
 function ImportScreen({ leaveRoute }: { leaveRoute: (() => void) | null }) {

@@ -20,9 +20,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useCloseSettingsPage } from '../settings/page-app-bar';
 import { Formatters } from '../../core/formatters';
-import { useNavigationStack } from '../../core/navigation/navigation-pages';
 import { useAtomValue, useContainer, useService } from '../../core/providers-react';
 import { m3Of } from '../../core/theme/zentavo-theme';
 import { zentavoApiProvider } from '../../data/api/zentavo-api';
@@ -58,8 +57,6 @@ export function BankNotificationDraftsScreen() {
   const notifier = useService(bankNotificationDraftsProvider);
   const drafts = useAtomValue(notifier.state);
   const snackScreen = useSnackBarScreen();
-  const stack = useNavigationStack();
-  const navigate = useNavigate();
   const titleId = useId();
   const picker = useAccountPicker();
   const { confirm, dialog } = useConfirmDelete();
@@ -198,12 +195,8 @@ export function BankNotificationDraftsScreen() {
     if (yes) await notifier.clear().catch(() => undefined);
   };
 
-  const back = () => {
-    if (stack.pop()) return;
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate(NOTIFICATIONS_SETTINGS_PATH, { replace: true });
-  };
+  // Opened straight from a link, back lands on the notification settings.
+  const back = useCloseSettingsPage(NOTIFICATIONS_SETTINGS_PATH);
 
   const busy = (d: BankNotificationDraft) => inProgress.has(d.id);
 

@@ -14,14 +14,14 @@ export const SETTINGS_PATH = '/shell/settings';
  * Closes a page of the settings hub: the pushed page on top, else its route; a route opened
  * straight from a link has nowhere to go back to, so the hub takes its place.
  */
-export function useCloseSettingsPage(): () => void {
+export function useCloseSettingsPage(fallbackPath: string = SETTINGS_PATH): () => void {
   const stack = useNavigationStack();
   const navigate = useNavigate();
   const arrivedBy = useNavigationType();
   return () => {
     if (stack.pop()) return;
     if (arrivedBy === 'PUSH') void navigate(-1);
-    else void navigate(SETTINGS_PATH, { replace: true });
+    else void navigate(fallbackPath, { replace: true });
   };
 }
 
